@@ -1,0 +1,31 @@
+import type { Box } from '../../vesk/src/box/box';
+import type { FileSystem } from '../../vesk/src/backend/file_system';
+
+/** Open boxes by name (the engine object serves this). */
+export interface BoxProvider {
+  box(name: string): Box;
+}
+
+/** Short messages: toasts and snack bars, shown by one host. */
+export interface Toaster {
+  toast(text: string): void;
+  /** A snack bar tied to the screen in front; `durationMs` defaults to 4000. */
+  snackbar(text: string, durationMs?: number): void;
+}
+
+/** The documents directory (OPFS "documents/" in the browser, a folder on Node). */
+export interface DocumentsDirectory {
+  /** Absolute path, without a trailing "/". */
+  readonly path: string;
+  readonly fileSystem: FileSystem;
+}
+
+/**
+ * Everything screens may use from the outside world. Screens receive these;
+ * they never import an implementation. Later facilities add their own field.
+ */
+export interface AppServices {
+  readonly boxes: BoxProvider;
+  readonly documents: DocumentsDirectory;
+  readonly toaster: Toaster;
+}

@@ -1,0 +1,61 @@
+import type { VeskKey } from '../binary/frame.js';
+
+/** One change of one key; `value` is undefined for a deletion. */
+export class BoxEvent {
+  constructor(
+    readonly key: VeskKey,
+    readonly value: unknown,
+    readonly deleted: boolean,
+  ) {}
+
+  equals(other: BoxEvent): boolean {
+    return this.key === other.key && this.value === other.value;
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream of box events; each listener gets the changes made after it started listening. */
+export interface BoxEventStream {
+  listen(onEvent: (event: BoxEvent) => void, onDone?: () => void): Subscription;
+}
+
+/** A value-listenable view of a box whose value is the box itself. */
+export interface BoxListenable<B> {
+  readonly value: B;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The box operations the app uses. Reads are immediate; writes resolve once durable. */
+export interface Box {
+  readonly name: string;
+  /** The box file path, or undefined for a box without file. */
+  readonly path: string | undefined;
+  readonly isOpen: boolean;
+  readonly length: number;
+  readonly isEmpty: boolean;
+  readonly isNotEmpty: boolean;
+  readonly keys: Iterable<VeskKey>;
+  /** All values in key order, read lazily from the index. */
+  readonly values: Iterable<unknown>;
+
+  get(key: VeskKey, defaultValue?: unknown): unknown;
+  getAt(index: number): unknown;
+  keyAt(index: number): VeskKey;
+  containsKey(key: VeskKey): boolean;
+
+  put(key: VeskKey, value: unknown): Promise<void>;
+  putAll(entries: Iterable<readonly [VeskKey, unknown]>): Promise<void>;
+  /** Stores under the next auto-increment key and yields it. */
+  add(value: unknown): Promise<number>;
+  delete(key: VeskKey): Promise<void>;
+  deleteAll(keys: Iterable<VeskKey>): Promise<void>;
+
+  watch(): BoxEventStream;
+  listenable(): BoxListenable<Box>;
+  compact(): Promise<void>;
+  close(): Promise<void>;
+}
