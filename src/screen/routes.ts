@@ -1,0 +1,30 @@
+import type { DetailNota } from '../models/detail_nota';
+import type { Pelanggan } from '../models/pelanggan';
+import type { TrxJual } from '../models/trxJual';
+
+/** Barang form (catalogue plus button / edit action): the store key of the item to edit, if any. */
+export interface FormBarangParams {
+  readonly key?: number;
+}
+
+/** Every screen of the app by name, with what it is opened with and what it closes with. */
+declare module '../platform/navigator/navigator' {
+  interface RouteMap {
+    ListPelangganPage: { params: { pickOnly: boolean }; result: Pelanggan };
+    FormNewPelanggan: { params: { isNew: boolean; pelangganEdit?: Pelanggan }; result: Pelanggan };
+    ContactListPage: { params: undefined; result: Pelanggan };
+    FormNota: { params: { isNew: boolean; idNota?: string; pelanggan?: Pelanggan }; result: undefined };
+    AddNotaPage: { params: undefined; result: DetailNota };
+    ShowNota: { params: { idNota: string; trxJual: TrxJual }; result: undefined };
+    InputBayar: { params: { total: number; owing: number }; result: string };
+    SignApp: { params: { idNota: string; untukPemilik?: boolean }; result: Uint8Array };
+    QRScanner: { params: undefined; result: undefined };
+    ShowQrData: { params: { data: ReadonlyMap<string, unknown> }; result: undefined };
+    FormBarang: { params: FormBarangParams; result: undefined };
+    SetNamaPage: { params: undefined; result: { nama: string; alamat: string } };
+    SetingPrinter: { params: undefined; result: undefined };
+    GoogleDriveSave: { params: undefined; result: undefined };
+    RestoreFromGdrive: { params: undefined; result: undefined };
+    PreviewNota: { params: { isPdf: boolean }; result: undefined };
+  }
+}
