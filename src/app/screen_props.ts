@@ -1,0 +1,7 @@
+import type { RouteName, RouteParams, RouteResult, ScreenContext } from '../platform/navigator/navigator';
+
+/** What the shell hands every screen component it shows. */
+export interface ScreenProps<N extends RouteName> {
+  readonly params: RouteParams<N>;
+  readonly screen: ScreenContext<RouteResult<N>>;
+}
