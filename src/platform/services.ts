@@ -20,6 +20,19 @@ export interface DocumentsDirectory {
   readonly fileSystem: FileSystem;
 }
 
+/** What a receipt's QR seal summarises. */
+export interface SealInput {
+  readonly nota: string;
+  readonly company: string;
+  readonly pelanggan: string | null;
+  readonly tanggal: Date;
+  readonly sisa: number;
+  readonly total: number;
+}
+
+/** Makes the QR seal picture (PNG bytes) of a receipt. */
+export type SealMaker = (input: SealInput) => Promise<Uint8Array>;
+
 /**
  * Everything screens may use from the outside world. Screens receive these;
  * they never import an implementation. Later facilities add their own field.
@@ -28,4 +41,6 @@ export interface AppServices {
   readonly boxes: BoxProvider;
   readonly documents: DocumentsDirectory;
   readonly toaster: Toaster;
+  /** Absent until sealing is wired in. */
+  readonly makeSeal?: SealMaker;
 }
