@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { RouteName } from '../platform/navigator/navigator';
+import type { StackNavigator, StackEntry } from './navigator/stack_navigator';
+import type { ScreenProps } from './screen_props';
+import { screenTable } from './screen_table';
+
+function Layer({ front, children }: { front: boolean; children: ReactNode }) {
+  // Covered screens stay mounted (their state and scroll position survive) but are out of reach.
+  return (
+    <Box
+      inert={!front}
+      aria-hidden={!front}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        visibility: front ? 'visible' : 'hidden',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ScreenOf({ entry }: { entry: StackEntry }) {
+  const Screen = screenTable[entry.name] as unknown as ComponentType<ScreenProps<RouteName>>;
+  return <Screen params={entry.params as never} screen={entry.context as never} />;
+}
+
+/** The home screen with the navigator's screens stacked over it; only the top one is live. */
+export function ScreenLayers({ navigator, home, onFrontChange }: {
+  navigator: StackNavigator;
+  home: ReactNode;
+  onFrontChange: () => void;
+}) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(onFrontChange, [stack, onFrontChange]);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      <Layer front={stack.length === 0}>{home}</Layer>
+      {stack.map((entry, index) => (
+        <Layer key={entry.id} front={index === stack.length - 1}>
+          <ScreenOf entry={entry} />
+        </Layer>
+      ))}
+    </Box>
+  );
+}
