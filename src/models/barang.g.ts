@@ -1,0 +1,44 @@
+import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
+import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
+import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
+import { Barang } from './barang';
+import { FieldReader, readFieldMap } from './record_fields';
+
+export class BarangAdapter implements TypeAdapter<Barang> {
+  readonly typeId = 35;
+
+  read(reader: BinaryReader): Barang {
+    const fields = new FieldReader('Barang', readFieldMap(reader));
+    return new Barang(
+      fields.real(3, 'harga'),
+      fields.text(1, 'nmItem'),
+      fields.text(4, 'satuan'),
+      fields.real(5, 'stock'),
+      { id: fields.integer(0, 'id'), barcode: fields.text(2, 'barcode') },
+    );
+  }
+
+  write(writer: BinaryWriter, value: Barang): void {
+    writer.writeByte(6);
+    writer.writeByte(0);
+    writer.writeInteger(value.id);
+    writer.writeByte(1);
+    writer.write(value.nmItem ?? null);
+    writer.writeByte(2);
+    writer.write(value.barcode ?? null);
+    writer.writeByte(3);
+    writer.writeReal(value.harga);
+    writer.writeByte(4);
+    writer.write(value.satuan ?? null);
+    writer.writeByte(5);
+    writer.writeReal(value.stock);
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BarangAdapter;
+  }
+}

@@ -1,0 +1,27 @@
+import { VeskObject } from '../../vesk/src/object/vesk_object';
+
+export interface BarangOptions {
+  barcode?: string;
+  id?: number;
+}
+
+/** A catalogue item; box "barang", keyed by auto-increment integer. */
+export class Barang extends VeskObject {
+  id?: number;
+  nmItem?: string;
+  barcode?: string;
+  harga?: number;
+  satuan?: string;
+  /** Counted down by every receipt line, so it may be negative. */
+  stock?: number;
+
+  constructor(harga?: number, nmItem?: string, satuan?: string, stock?: number, options: BarangOptions = {}) {
+    super();
+    this.id = options.id;
+    this.nmItem = nmItem;
+    this.barcode = options.barcode;
+    this.harga = harga;
+    this.satuan = satuan;
+    this.stock = stock;
+  }
+}

@@ -1,0 +1,48 @@
+import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
+import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
+import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
+import { DetailTrx } from './detailTrxJual';
+import { FieldReader, readFieldMap } from './record_fields';
+
+export class DetailTrxAdapter implements TypeAdapter<DetailTrx> {
+  readonly typeId = 34;
+
+  read(reader: BinaryReader): DetailTrx {
+    const fields = new FieldReader('DetailTrx', readFieldMap(reader));
+    return new DetailTrx({
+      idDetail: fields.text(0, 'idDetail'),
+      noTrx: fields.text(1, 'noTrx'),
+      idBarang: fields.text(2, 'idBarang'),
+      nmItem: fields.text(3, 'nmItem'),
+      harga: fields.real(4, 'harga'),
+      qty: fields.real(5, 'qty'),
+      satuan: fields.text(6, 'satuan'),
+    });
+  }
+
+  write(writer: BinaryWriter, value: DetailTrx): void {
+    writer.writeByte(7);
+    writer.writeByte(0);
+    writer.write(value.idDetail ?? null);
+    writer.writeByte(1);
+    writer.write(value.noTrx ?? null);
+    writer.writeByte(2);
+    writer.write(value.idBarang ?? null);
+    writer.writeByte(3);
+    writer.write(value.nmItem ?? null);
+    writer.writeByte(4);
+    writer.writeReal(value.harga);
+    writer.writeByte(5);
+    writer.writeReal(value.qty);
+    writer.writeByte(6);
+    writer.write(value.satuan ?? null);
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DetailTrxAdapter;
+  }
+}

@@ -1,0 +1,41 @@
+import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
+import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
+import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
+import { Pelanggan } from './pelanggan';
+import { FieldReader, readFieldMap } from './record_fields';
+
+export class PelangganAdapter implements TypeAdapter<Pelanggan> {
+  readonly typeId = 36;
+
+  read(reader: BinaryReader): Pelanggan {
+    const fields = new FieldReader('Pelanggan', readFieldMap(reader));
+    return new Pelanggan(fields.text(1, 'namaLengkap'), {
+      id: fields.text(0, 'id'),
+      noHp: fields.text(2, 'noHp'),
+      alamat: fields.text(3, 'alamat'),
+      keterangan: fields.text(4, 'keterangan'),
+    });
+  }
+
+  write(writer: BinaryWriter, value: Pelanggan): void {
+    writer.writeByte(5);
+    writer.writeByte(0);
+    writer.write(value.id ?? null);
+    writer.writeByte(1);
+    writer.write(value.namaLengkap ?? null);
+    writer.writeByte(2);
+    writer.write(value.noHp ?? null);
+    writer.writeByte(3);
+    writer.write(value.alamat ?? null);
+    writer.writeByte(4);
+    writer.write(value.keterangan ?? null);
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof PelangganAdapter;
+  }
+}

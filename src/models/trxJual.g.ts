@@ -1,0 +1,54 @@
+import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
+import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
+import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
+import { Pelanggan } from './pelanggan';
+import { FieldReader, readFieldMap } from './record_fields';
+import { TrxJual } from './trxJual';
+
+export class TrxJualAdapter implements TypeAdapter<TrxJual> {
+  readonly typeId = 33;
+
+  read(reader: BinaryReader): TrxJual {
+    const fields = new FieldReader('TrxJual', readFieldMap(reader));
+    return new TrxJual({
+      noTrx: fields.text(0, 'noTrx'),
+      tanggal: fields.date(1, 'tanggal'),
+      nmPelanggan: fields.text(2, 'nmPelanggan'),
+      total: fields.real(3, 'total'),
+      bayar: fields.real(4, 'bayar'),
+      sisa: fields.real(5, 'sisa'),
+      status: fields.text(6, 'status'),
+      pelanggan: fields.nested(7, 'pelanggan', Pelanggan),
+    });
+  }
+
+  write(writer: BinaryWriter, value: TrxJual): void {
+    writer.writeByte(8);
+    writer.writeByte(0);
+    writer.write(value.noTrx ?? null);
+    writer.writeByte(1);
+    // Through the registry: a date-time codec, or the type-16 one for values read through it.
+    writer.write(value.tanggal ?? null);
+    writer.writeByte(2);
+    writer.write(value.nmPelanggan ?? null);
+    writer.writeByte(3);
+    writer.writeReal(value.total);
+    writer.writeByte(4);
+    writer.writeReal(value.bayar);
+    writer.writeByte(5);
+    writer.writeReal(value.sisa);
+    writer.writeByte(6);
+    writer.write(value.status ?? null);
+    writer.writeByte(7);
+    // A nested record: its type byte, then the customer codec's bytes.
+    writer.write(value.pelanggan ?? null);
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TrxJualAdapter;
+  }
+}
