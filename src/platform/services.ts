@@ -1,5 +1,6 @@
 import type { Box } from '../../vesk/src/box/box';
 import type { FileSystem } from '../../vesk/src/backend/file_system';
+import type { ImagePicker } from './image_picker/image_picker';
 
 /** Open boxes by name (the engine object serves this). */
 export interface BoxProvider {
@@ -43,4 +44,6 @@ export interface AppServices {
   readonly toaster: Toaster;
   /** Absent until sealing is wired in. */
   readonly makeSeal?: SealMaker;
+  /** The gallery picker of the settings screen; absent until it is wired in. */
+  readonly imagePicker?: ImagePicker;
 }
