@@ -1,0 +1,90 @@
+import QRCode from 'qrcode';
+
+/** Side of the seal picture in pixels; the symbol fills it with no quiet zone. */
+export const QR_PICTURE_SIZE = 1000;
+
+/** Dark modules of the smallest level-L symbol holding `text` in byte mode, row by row. */
+export function qrModules(text: string): { size: number; isDark(row: number, col: number): boolean } {
+  const data = new TextEncoder().encode(text);
+  const { modules } = QRCode.create([{ mode: 'byte', data }], { errorCorrectionLevel: 'L' });
+  return { size: modules.size, isDark: (row, col) => modules.get(row, col) !== 0 };
+}
+
+/** The seal text as a 1000 x 1000 PNG: black modules on a transparent background. */
+export async function qrPicture(text: string): Promise<Uint8Array> {
+  const { size, isDark } = qrModules(text);
+  const side = QR_PICTURE_SIZE;
+  const rowBytes = 1 + Math.ceil(side / 8);
+  // Each pixel column falls in module floor(x * n / side), so the modules fill the side exactly.
+  const moduleOf = Array.from({ length: side }, (_, x) => Math.floor((x * size) / side));
+  const rowOf = new Map<number, Uint8Array>();
+  const raw = new Uint8Array(rowBytes * side);
+  for (let y = 0; y < side; y++) {
+    const moduleRow = moduleOf[y]!;
+    let line = rowOf.get(moduleRow);
+    if (line === undefined) {
+      line = new Uint8Array(rowBytes); // filter byte 0: none
+      for (let x = 0; x < side; x++) {
+        if (isDark(moduleRow, moduleOf[x]!)) line[1 + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+      rowOf.set(moduleRow, line);
+    }
+    raw.set(line, y * rowBytes);
+  }
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, side);
+  view.setUint32(4, side);
+  header.set([1, 3, 0, 0, 0], 8); // bit depth 1, palette, deflate, no filter, no interlace
+  return concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('PLTE', new Uint8Array([255, 255, 255, 0, 0, 0])), // 0 light, 1 dark
+    chunk('tRNS', new Uint8Array([0, 255])), // light is fully transparent
+    chunk('IDAT', await deflate(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+const PNG_SIGNATURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  const stream = new Blob([data]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
