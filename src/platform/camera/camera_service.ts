@@ -1,0 +1,6 @@
+import type { CameraController, CameraOptions } from './camera';
+
+/** Opens the camera into a video element; fails with CameraPermissionError or CameraUnavailableError. */
+export interface CameraService {
+  open(video: HTMLVideoElement, options: CameraOptions): Promise<CameraController>;
+}
