@@ -1,0 +1,17 @@
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { NodeFileSystem } from '../../node/node_file_system.js';
+import { fileSystemCases } from '../contract/file_system_cases.js';
+import { makeTempDir } from './temp_dir.js';
+
+describe('NodeFileSystem contract', () => {
+  let dir = '';
+  let cleanup: () => Promise<void> = async () => undefined;
+  beforeEach(async () => {
+    ({ dir, cleanup } = await makeTempDir());
+  });
+  afterEach(() => cleanup());
+
+  for (const testCase of fileSystemCases) {
+    it(testCase.name, () => testCase.run(new NodeFileSystem(), dir));
+  }
+});
