@@ -5,7 +5,7 @@ import type { StackNavigator, StackEntry } from './navigator/stack_navigator';
 import type { ScreenProps } from './screen_props';
 import { screenTable } from './screen_table';
 
-function Layer({ front, children }: { front: boolean; children: ReactNode }) {
+function Layer({ front, depth, children }: { front: boolean; depth: number; children: ReactNode }) {
   // Covered screens stay mounted (their state and scroll position survive) but are out of reach.
   return (
     <Box
@@ -14,6 +14,9 @@ function Layer({ front, children }: { front: boolean; children: ReactNode }) {
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each layer is its own stacking context: a dialog of a covered screen stays covered.
+        isolation: 'isolate',
+        zIndex: depth,
         bgcolor: 'background.default',
         visibility: front ? 'visible' : 'hidden',
         overflow: 'hidden',
@@ -39,9 +42,9 @@ export function ScreenLayers({ navigator, home, onFrontChange }: {
   useEffect(onFrontChange, [stack, onFrontChange]);
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
-      <Layer front={stack.length === 0}>{home}</Layer>
+      <Layer front={stack.length === 0} depth={0}>{home}</Layer>
       {stack.map((entry, index) => (
-        <Layer key={entry.id} front={index === stack.length - 1}>
+        <Layer key={entry.id} front={index === stack.length - 1} depth={index + 1}>
           <ScreenOf entry={entry} />
         </Layer>
       ))}

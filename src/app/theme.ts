@@ -2,7 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import { amber, red } from '@mui/material/colors';
 
 /** Red primary, amber accent, white background. */
-export const appTheme = createTheme({
+export const theme = createTheme({
   palette: {
     primary: { main: red[500], contrastText: '#fff' },
     secondary: { main: amber[500] },

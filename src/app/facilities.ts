@@ -1,0 +1,9 @@
+import type { AppServices } from '../platform/services';
+import type { DeviceStorage } from './open_boxes';
+
+/** The facilities the shell does not make itself; each new one adds its line here. */
+export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
+
+export function makeFacilities(_device: DeviceStorage): Facilities {
+  return {};
+}

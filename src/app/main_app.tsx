@@ -1,0 +1,87 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import type { AppServices, BoxProvider } from '../platform/services';
+import { MyHomePage } from '../screen/home_screen';
+import type { HomeExit } from '../screen/home_screen_state';
+import { closeApp } from './close_app';
+import { makeFacilities } from './facilities';
+import { HistorySync } from './navigator/history_sync';
+import { StackNavigator } from './navigator/stack_navigator';
+import type { DeviceStorage } from './open_boxes';
+import { ScreenLayers } from './screen_layers';
+import { NavigatorContext, ServicesContext } from './services_context';
+import { theme } from './theme';
+import { ToastCenter } from './toaster/toast_center';
+import { ToasterHost } from './toaster/toaster_host';
+
+interface Shell {
+  readonly navigator: StackNavigator;
+  readonly toasts: ToastCenter;
+  readonly services: AppServices;
+  readonly exit: HomeExit;
+}
+
+function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
+  const navigator = new StackNavigator(new HistorySync(window.history, window));
+  const toasts = new ToastCenter(() => navigator.stack.at(-1)?.id ?? 0);
+  const services: AppServices = {
+    ...makeFacilities(device),
+    boxes,
+    documents: { path: device.documentsPath, fileSystem: device.fileSystem },
+    toaster: toasts,
+  };
+  const exit: HomeExit = {
+    onBack(handler) {
+      navigator.setRootBackHandler(handler);
+      return () => navigator.setRootBackHandler(undefined);
+    },
+    rearm: () => navigator.armBackGuard(),
+    closeApp: () => closeApp(),
+  };
+  return { navigator, toasts, services, exit };
+}
+
+/** The app shell: theme, services, the home screen with the screen stack over it, and the toaster. */
+export function MainApp({ boxes, device }: { boxes: BoxProvider; device: DeviceStorage }) {
+  const [shell] = useState(() => makeShell(boxes, device));
+  const { navigator, toasts, services, exit } = shell;
+
+  useEffect(() => {
+    // History entries made without a user gesture may be skipped by back, so
+    // the entry that catches back on the home screen waits for the first touch.
+    const arm = () => navigator.armBackGuard();
+    window.addEventListener('pointerdown', arm, { capture: true, once: true });
+    window.addEventListener('keydown', arm, { capture: true, once: true });
+    return () => {
+      window.removeEventListener('pointerdown', arm, { capture: true });
+      window.removeEventListener('keydown', arm, { capture: true });
+    };
+  }, [navigator]);
+
+  const onFrontChange = useCallback(() => toasts.frontScreenChanged(), [toasts]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ServicesContext.Provider value={services}>
+        <NavigatorContext.Provider value={navigator}>
+          <ScreenLayers
+            navigator={navigator}
+            onFrontChange={onFrontChange}
+            home={
+              <MyHomePage
+                title="Kosongan"
+                settings={boxes.box('settings')}
+                trxJual={boxes.box('trx_jual')}
+                navigator={navigator}
+                exit={exit}
+              />
+            }
+          />
+          <ToasterHost center={toasts} />
+        </NavigatorContext.Provider>
+      </ServicesContext.Provider>
+    </ThemeProvider>
+  );
+}

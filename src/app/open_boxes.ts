@@ -1,0 +1,29 @@
+import type { FileSystem } from '../../vesk/src/backend/file_system';
+import type { Box } from '../../vesk/src/box/box';
+import { registerAdapters, type AdapterRegistry } from '../models/register_adapters';
+import type { BoxProvider } from '../platform/services';
+
+/** The boxes of the app, in the order they are opened. */
+export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings'] as const;
+
+/** What start-up needs from the engine. */
+export interface StoreEngine extends AdapterRegistry, BoxProvider {
+  init(path: string, fileSystem: FileSystem): void;
+  openBox(name: string): Promise<Box>;
+}
+
+/** Where the phone keeps the app's files. */
+export interface DeviceStorage {
+  readonly fileSystem: FileSystem;
+  readonly documentsPath: string;
+  readonly tmpPath: string;
+}
+
+/** Initialises the store, registers the codecs and opens the boxes one after another. */
+export async function _openBoxes(engine: StoreEngine, storage: () => Promise<DeviceStorage>): Promise<DeviceStorage> {
+  const device = await storage();
+  engine.init(device.documentsPath, device.fileSystem);
+  registerAdapters(engine);
+  for (const name of BOX_NAMES) await engine.openBox(name);
+  return device;
+}

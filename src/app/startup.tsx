@@ -1,0 +1,57 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { isFileLockedError } from '../../vesk/src/backend/file_system';
+import { MainApp } from './main_app';
+import { _openBoxes, type DeviceStorage, type StoreEngine } from './open_boxes';
+import { AlreadyOpenScreen, Splash, StartupErrorScreen } from './startup_screens';
+import { restoreAfterFailure } from './startup_restore';
+import { theme } from './theme';
+
+function Themed({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A lock or a missing file system says nothing about the box files themselves. */
+function boxFileUnreadable(error: unknown): boolean {
+  return !isFileLockedError(error) && !(error instanceof Error && error.name === 'StorageUnavailableError');
+}
+
+/**
+ * Start-up: a splash while the store opens, then the app shell; if the store
+ * cannot be opened, a screen that says why instead of a blank page.
+ */
+export async function startApp(root: Root, engine: StoreEngine, storage: () => Promise<DeviceStorage>): Promise<void> {
+  root.render(
+    <Themed>
+      <Splash />
+    </Themed>,
+  );
+  let device: DeviceStorage | undefined;
+  try {
+    device = await _openBoxes(engine, async () => (device = await storage()));
+  } catch (error) {
+    console.error(error);
+    root.render(<Themed>{failureScreen(error, engine, device)}</Themed>);
+    return;
+  }
+  root.render(<MainApp boxes={engine} device={device} />);
+}
+
+function failureScreen(error: unknown, engine: StoreEngine, device: DeviceStorage | undefined) {
+  if (isFileLockedError(error)) return <AlreadyOpenScreen onReload={() => location.reload()} />;
+  const restore = restoreAfterFailure;
+  const onRestore =
+    restore !== undefined && device !== undefined && boxFileUnreadable(error) ? () => restore(engine, device) : undefined;
+  return <StartupErrorScreen message={messageOf(error)} onRestore={onRestore} />;
+}

@@ -1,0 +1,8 @@
+import type { DeviceStorage, StoreEngine } from './open_boxes';
+
+/**
+ * Offered on the error screen when a box file cannot be read: replaces the box
+ * files from a Drive backup, then the app starts again. Undefined until the
+ * restore is built; set it here to show the "Pulihkan dari Google Drive" button.
+ */
+export const restoreAfterFailure: ((engine: StoreEngine, device: DeviceStorage) => void) | undefined = undefined;

@@ -1,0 +1,59 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useLongPress } from '../platform/ui/use_long_press';
+import type { NotaRow } from './list_nota_state';
+
+export const ROW_HEIGHT = 60;
+
+/** One receipt row: avatar, name and owing on top, date and total below. */
+export function ListNotaRow({ row, onTap, onLongPress }: {
+  row: NotaRow;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const press = useLongPress(onLongPress);
+  return (
+    <ButtonBase
+      {...press}
+      onClick={onTap}
+      aria-pressed={row.selected}
+      sx={{
+        width: '100%',
+        height: ROW_HEIGHT,
+        px: 1.5,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        bgcolor: row.selected ? 'action.selected' : 'transparent',
+        borderBottom: 1,
+        borderColor: 'divider',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'pan-x pan-y',
+      }}
+    >
+      <Avatar sx={{ width: 40, height: 40, fontSize: 16 }}>{row.avatar}</Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontSize: 10 }} noWrap>
+            {row.name}
+          </Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }} noWrap>
+            {row.sisa}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontSize: 8 }} noWrap>
+            {row.tanggal}
+          </Typography>
+          <Typography sx={{ fontSize: 12 }} noWrap>
+            {row.total}
+          </Typography>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
