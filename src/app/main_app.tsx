@@ -6,6 +6,7 @@ import { MyHomePage } from '../screen/home_screen';
 import type { HomeExit } from '../screen/home_screen_state';
 import { closeApp } from './close_app';
 import { makeFacilities } from './facilities';
+import { homeExit } from './home_exit';
 import { HistorySync } from './navigator/history_sync';
 import { StackNavigator } from './navigator/stack_navigator';
 import type { DeviceStorage } from './open_boxes';
@@ -31,14 +32,7 @@ function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
     documents: { path: device.documentsPath, fileSystem: device.fileSystem },
     toaster: toasts,
   };
-  const exit: HomeExit = {
-    onBack(handler) {
-      navigator.setRootBackHandler(handler);
-      return () => navigator.setRootBackHandler(undefined);
-    },
-    rearm: () => navigator.armBackGuard(),
-    closeApp: () => closeApp(),
-  };
+  const exit = homeExit(navigator, () => closeApp());
   return { navigator, toasts, services, exit };
 }
 

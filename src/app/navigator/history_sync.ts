@@ -6,9 +6,12 @@ export interface SessionHistory {
   go(delta: number): void;
 }
 
+export interface PopEvent {
+  readonly state: unknown;
+}
+
 export interface PopEventSource {
-  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  addEventListener(type: 'popstate', listener: (event: PopEvent) => void): void;
 }
 
 /** What the app writes into each history entry: whose it is and how deep. */
@@ -76,7 +79,7 @@ export class HistorySync {
     }
   }
 
-  readonly #onPop = (event: PopStateEvent): void => {
+  readonly #onPop = (event: PopEvent): void => {
     if (this.#waitingForPop) {
       this.#waitingForPop = false;
       this.#run();

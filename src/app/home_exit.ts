@@ -1,0 +1,14 @@
+import type { HomeExit } from '../screen/home_screen_state';
+import type { StackNavigator } from './navigator/stack_navigator';
+
+/** Back on the home screen goes to its handler; closing leaves through `closeApp`. */
+export function homeExit(navigator: StackNavigator, closeApp: () => void): HomeExit {
+  return {
+    onBack(handler) {
+      navigator.setRootBackHandler(handler);
+      return () => navigator.setRootBackHandler(undefined);
+    },
+    rearm: () => navigator.armBackGuard(),
+    closeApp,
+  };
+}
