@@ -3,6 +3,11 @@ import type { RouteName } from '../platform/navigator/navigator';
 import type { ScreenProps } from './screen_props';
 import { comingSoon } from './coming_soon';
 import '../screen/routes';
+import { FormBarang } from '../screen/form_barang';
+import { SetNamaPage } from '../screen/input_nama';
+import { InputBayar } from '../screen/pembayaran';
+import { ShowNota } from '../screen/show_nota';
+import { SignApp } from '../screen/Sign_app';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -16,13 +21,13 @@ export const screenTable: ScreenTable = {
   ContactListPage: comingSoon('ContactListPage'),
   FormNota: comingSoon('FormNota'),
   AddNotaPage: comingSoon('AddNotaPage'),
-  ShowNota: comingSoon('ShowNota'),
-  InputBayar: comingSoon('InputBayar'),
-  SignApp: comingSoon('SignApp'),
+  ShowNota: ShowNota,
+  InputBayar: InputBayar,
+  SignApp: SignApp,
   QRScanner: comingSoon('QRScanner'),
   ShowQrData: comingSoon('ShowQrData'),
-  FormBarang: comingSoon('FormBarang'),
-  SetNamaPage: comingSoon('SetNamaPage'),
+  FormBarang,
+  SetNamaPage,
   SetingPrinter: comingSoon('SetingPrinter'),
   GoogleDriveSave: comingSoon('GoogleDriveSave'),
   RestoreFromGdrive: comingSoon('RestoreFromGdrive'),
