@@ -5,6 +5,10 @@ import { comingSoon } from './coming_soon';
 import '../screen/routes';
 import { FormBarang } from '../screen/form_barang';
 import { SetNamaPage } from '../screen/input_nama';
+import { FormNota } from '../screen/form_nota';
+import { ListPelangganPage } from '../screen/list_pelanggan';
+import { FormNewPelanggan } from '../screen/new_pelanggan';
+import { AddNotaPage } from '../screen/nota_add_item';
 import { InputBayar } from '../screen/pembayaran';
 import { ShowNota } from '../screen/show_nota';
 import { SignApp } from '../screen/Sign_app';
@@ -16,11 +20,11 @@ export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps
  * screen's component when it lands; the type makes a missing route an error.
  */
 export const screenTable: ScreenTable = {
-  ListPelangganPage: comingSoon('ListPelangganPage'),
-  FormNewPelanggan: comingSoon('FormNewPelanggan'),
+  ListPelangganPage,
+  FormNewPelanggan,
   ContactListPage: comingSoon('ContactListPage'),
-  FormNota: comingSoon('FormNota'),
-  AddNotaPage: comingSoon('AddNotaPage'),
+  FormNota,
+  AddNotaPage,
   ShowNota: ShowNota,
   InputBayar: InputBayar,
   SignApp: SignApp,

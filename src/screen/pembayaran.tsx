@@ -1,0 +1,61 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SaveIcon from '@mui/icons-material/Save';
+import type { ScreenProps } from '../app/screen_props';
+import { formatAmount } from '../platform/format';
+import { useScreenState } from '../platform/ui/use_screen_state';
+import { _InputBayarState } from './pembayaran_state';
+
+/** Payment entry: asks for one amount and closes with its text. */
+export function InputBayar({ params, screen }: ScreenProps<'InputBayar'>) {
+  const state = useScreenState(() => new _InputBayarState(params.total, params.owing, (text) => screen.close(text)));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Input Pembayaran
+          </Typography>
+          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
+            <SaveIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.save();
+        }}
+      >
+        <Typography align="right">Sisa pembayaran : {formatAmount(state.owing)}</Typography>
+        <Typography align="right">Dari Total :{formatAmount(state.total)}</Typography>
+        <Divider sx={{ my: 1 }} />
+        <TextField
+          label="Jumlah Pembayaran"
+          placeholder="0"
+          value={state.amountText}
+          onChange={(event) => state.setAmountText(event.target.value)}
+          autoFocus
+          error={state.error !== undefined}
+          helperText={state.error}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">Rp.</InputAdornment> },
+            htmlInput: { inputMode: 'numeric', style: { textAlign: 'right' } },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
