@@ -1,5 +1,7 @@
 import type { Box } from '../../vesk/src/box/box';
 import type { FileSystem } from '../../vesk/src/backend/file_system';
+import type { BarcodeScanner } from './camera/barcode_scanner';
+import type { CameraService } from './camera/camera_service';
 import type { ImagePicker } from './image_picker/image_picker';
 
 /** Open boxes by name (the engine object serves this). */
@@ -46,4 +48,8 @@ export interface AppServices {
   readonly makeSeal?: SealMaker;
   /** The gallery picker of the settings screen; absent until it is wired in. */
   readonly imagePicker?: ImagePicker;
+  /** The one-shot barcode scanner of line entry; absent until it is wired in. */
+  readonly barcodeScanner?: BarcodeScanner;
+  /** The live camera with code reads, for scanner screens; absent until it is wired in. */
+  readonly camera?: CameraService;
 }

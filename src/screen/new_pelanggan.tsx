@@ -1,0 +1,81 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import SaveIcon from '@mui/icons-material/Save';
+import type { HTMLAttributes } from 'react';
+import type { ScreenProps } from '../app/screen_props';
+import { useScreenState } from '../platform/ui/use_screen_state';
+import { _FormNewPelangganState, type PelangganField } from './new_pelanggan_state';
+
+interface FieldSpec {
+  readonly field: PelangganField;
+  readonly label: string;
+  readonly inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoComplete: string;
+  readonly multiline?: boolean;
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  { field: 'namaLengkap', label: 'Nama Pelanggan', inputMode: 'text', autoComplete: 'name' },
+  { field: 'alamat', label: 'Alamat', inputMode: 'text', autoComplete: 'street-address' },
+  { field: 'noHp', label: 'No.HP', inputMode: 'tel', autoComplete: 'tel' },
+  { field: 'keterangan', label: 'Keterangan', inputMode: 'text', autoComplete: 'off', multiline: true },
+];
+
+/** The new-customer form (also edits a customer); closes with the record. */
+export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelanggan'>) {
+  const state = useScreenState(
+    () =>
+      new _FormNewPelangganState(params.isNew, params.pelangganEdit, {
+        navigator: screen.navigator,
+        close: (pelanggan) => screen.close(pelanggan),
+      }),
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Pelanggan Baru
+          </Typography>
+          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
+            <SaveIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+        <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {FIELDS.map((spec) => (
+            <Box key={spec.field} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <TextField
+                label={spec.label}
+                placeholder={spec.label}
+                fullWidth
+                multiline={spec.multiline}
+                minRows={spec.multiline ? 2 : undefined}
+                autoCapitalize={spec.field === 'namaLengkap' ? 'words' : undefined}
+                value={state[spec.field]}
+                onChange={(event) => state.setField(spec.field, event.target.value)}
+                slotProps={{ htmlInput: { inputMode: spec.inputMode, autoComplete: spec.autoComplete } }}
+              />
+              {spec.field === 'namaLengkap' && (
+                <IconButton aria-label="Impor dari Contact" onClick={() => void state.pickContact()}>
+                  <ContactPhoneIcon />
+                </IconButton>
+              )}
+            </Box>
+          ))}
+        </Card>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,116 @@
+import AppBar from '@mui/material/AppBar';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import SaveIcon from '@mui/icons-material/Save';
+import type { ScreenProps } from '../app/screen_props';
+import { useServices } from '../app/services_context';
+import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner';
+import { formatAmount } from '../platform/format';
+import { useScreenState } from '../platform/ui/use_screen_state';
+import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state';
+
+const NO_SCANNER: BarcodeScanner = {
+  scan: () => Promise.reject(new BarcodeScannerError('No barcode scanner in this build.')),
+};
+
+function ItemField({ state }: { state: _AddNotaPageState }) {
+  return (
+    <Autocomplete<CatalogueItem, false, false, true>
+      freeSolo
+      openOnFocus
+      fullWidth
+      inputValue={state.itemText}
+      onInputChange={(_event, text) => state.setItemText(text)}
+      onChange={(_event, value) => {
+        if (value !== null && typeof value !== 'string') state.take(value);
+      }}
+      options={state.getSuggestions(state.itemText)}
+      // The state already matched the names; the control must not filter again.
+      filterOptions={(options) => options}
+      getOptionLabel={(option) => (typeof option === 'string' ? option : (option.barang.nmItem ?? ''))}
+      isOptionEqualToValue={(option, value) => typeof value !== 'string' && option.key === value.key}
+      renderOption={(props, option) => {
+        const { key: _key, ...rest } = props;
+        return (
+          <li key={option.key} {...rest}>
+            <ListItemText
+              primary={option.barang.nmItem ?? ''}
+              secondary={formatAmount(option.barang.harga ?? 0)}
+            />
+          </li>
+        );
+      }}
+      renderInput={(input) => <TextField {...input} label="Item" autoFocus />}
+    />
+  );
+}
+
+/** Line entry: item (with catalogue suggestions or a barcode scan), unit, price, quantity. */
+export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
+  const { boxes, toaster, barcodeScanner } = useServices();
+  const state = useScreenState(
+    () =>
+      new _AddNotaPageState({
+        boxes,
+        toaster,
+        scanner: barcodeScanner ?? NO_SCANNER,
+        close: (entry) => screen.close(entry),
+      }),
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Tambah Item
+          </Typography>
+          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
+            <SaveIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ItemField state={state} />
+          <IconButton aria-label="Scan barcode" onClick={() => void state.initPlatformState()}>
+            <CenterFocusStrongIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: 8 }} />
+        <TextField
+          label="Satuan"
+          value={state.unitText}
+          onChange={(event) => state.setUnitText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'text' } }}
+        />
+        <TextField
+          label="Harga"
+          value={state.priceText}
+          onChange={(event) => state.setPriceText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <TextField
+          label="Banyaknya"
+          value={state.qtyText}
+          onChange={(event) => state.setQtyText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </Box>
+    </Box>
+  );
+}
