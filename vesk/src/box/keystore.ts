@@ -1,0 +1,254 @@
+import { Frame, type VeskKey } from '../binary/frame.js';
+import { VeskObject, type VeskObjectBox } from '../object/vesk_object.js';
+import { VeskError } from '../vesk_error.js';
+import { ChangeNotifier } from './change_notifier.js';
+import type { BoxEventStream } from './box.js';
+import type { KeyComparator } from './default_key_comparator.js';
+import { IndexableSkipList } from './util/indexable_skip_list.js';
+
+/** The memory effects of one write batch, kept until its append has ended. */
+export class KeyTransaction {
+  /** Keys written with a value, in batch order. */
+  readonly added: VeskKey[] = [];
+  /** Per key, the frame the batch replaced or deleted. */
+  readonly deleted = new Map<VeskKey, Frame>();
+
+  hasKey(key: VeskKey): boolean {
+    return this.deleted.has(key) || this.added.includes(key);
+  }
+}
+
+function pickFrameValue(frame: Frame): unknown {
+  return frame.value;
+}
+
+/** Lazy, key-ordered view of the values of a frame iterator. */
+class ValueIterator implements IterableIterator<unknown> {
+  constructor(private readonly frames: Iterator<Frame>) {}
+
+  next(): IteratorResult<unknown> {
+    const step = this.frames.next();
+    if (step.done === true) return { done: true, value: undefined };
+    return { done: false, value: pickFrameValue(step.value) };
+  }
+
+  [Symbol.iterator](): IterableIterator<unknown> {
+    return this;
+  }
+}
+
+/** The ordered key index of one box, with its pending write transactions. */
+export class Keystore {
+  private readonly index: IndexableSkipList<VeskKey, Frame>;
+  private readonly notifier = new ChangeNotifier();
+  private readonly transactions: KeyTransaction[] = [];
+  private deletedEntriesCount = 0;
+  private autoIncrementValue = -1;
+
+  constructor(
+    private readonly box: VeskObjectBox,
+    comparator: KeyComparator,
+  ) {
+    this.index = new IndexableSkipList<VeskKey, Frame>(comparator);
+  }
+
+  get length(): number {
+    return this.index.length;
+  }
+
+  get deletedEntries(): number {
+    return this.deletedEntriesCount;
+  }
+
+  /** Number of batches whose append has not ended yet. */
+  get pendingTransactions(): number {
+    return this.transactions.length;
+  }
+
+  get(key: VeskKey): Frame | undefined {
+    return this.index.get(key);
+  }
+
+  getAt(index: number): Frame {
+    return this.index.getAt(index);
+  }
+
+  keyAt(index: number): VeskKey {
+    return this.index.keyAt(index);
+  }
+
+  containsKey(key: VeskKey): boolean {
+    return this.index.has(key);
+  }
+
+  get frames(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => this.index.values() };
+  }
+
+  get keys(): Iterable<VeskKey> {
+    return { [Symbol.iterator]: () => this.index.keys() };
+  }
+
+  getValues(): Iterable<unknown> {
+    return { [Symbol.iterator]: () => new ValueIterator(this.index.values()) };
+  }
+
+  watch(): BoxEventStream {
+    return this.notifier;
+  }
+
+  autoIncrement(): number {
+    return ++this.autoIncrementValue;
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntriesCount = 0;
+  }
+
+  /**
+   * Fails, changing nothing, when a record in `frames` would end up in two
+   * boxes or under two keys, so that a batch is applied wholly or not at all.
+   * Replays the batch on the side: a record replaced earlier in the batch is
+   * free to be stored again.
+   */
+  checkFrames(frames: readonly Frame[]): void {
+    if (!frames.some((frame) => frame.value instanceof VeskObject)) return;
+    const placed = new Map<VeskObject, VeskKey | null>();
+    const batchValues = new Map<VeskKey, unknown>();
+    for (const frame of frames) {
+      const key = frame.key;
+      const current = batchValues.has(key) ? batchValues.get(key) : this.index.get(key)?.value;
+      const value = frame.value;
+      if (current instanceof VeskObject && current !== value) placed.set(current, null);
+      batchValues.set(key, value);
+      if (frame.deleted || !(value instanceof VeskObject)) continue;
+      const placedKey = placed.has(value) ? placed.get(value) : value.box === undefined ? null : undefined;
+      if (placedKey === undefined) {
+        if (value.box !== this.box) {
+          throw new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
+        }
+        if (value.key !== key) throw twoKeysError(value.key as VeskKey, key);
+      } else if (placedKey !== null && placedKey !== key) {
+        throw twoKeysError(placedKey, key);
+      }
+      placed.set(value, key);
+    }
+  }
+
+  /** Applies one frame to memory; returns the frame it replaced or removed. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    const key = frame.key;
+    let old: Frame | undefined;
+    if (frame.deleted) {
+      old = this.index.delete(key);
+    } else {
+      if (typeof key === 'number' && key > this.autoIncrementValue) this.autoIncrementValue = key;
+      const value = frame.value;
+      if (value instanceof VeskObject) {
+        if (value.box !== undefined && value.box !== this.box) {
+          throw new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
+        }
+        if (value.box === this.box && value.key !== key) throw twoKeysError(value.key as VeskKey, key);
+        value.attach(this.box, key);
+      }
+      old = this.index.insert(key, frame);
+    }
+    if (old !== undefined) {
+      this.deletedEntriesCount++;
+      disposeReplaced(old, frame.value);
+    }
+    if (notify && (!frame.deleted || old !== undefined)) this.notifier.notify(key, frame.value, frame.deleted);
+    return old;
+  }
+
+  /** Applies a batch to memory; false when it changed nothing (no write needed). */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new KeyTransaction();
+    // A key written twice in one batch must roll back to what it was before the batch.
+    const seen = frames.length > 1 ? new Set<VeskKey>() : undefined;
+    for (const frame of frames) {
+      const key = frame.key;
+      const first = seen === undefined || !seen.has(key);
+      seen?.add(key);
+      if (!frame.deleted) transaction.added.push(key);
+      const old = this.insert(frame);
+      if (old !== undefined && first) transaction.deleted.set(key, old);
+    }
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    this.transactions.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this.transactions.shift();
+  }
+
+  /** Undoes the oldest batch after its append failed; later batches keep their effects. */
+  cancelTransaction(): void {
+    const cancelled = this.transactions.shift();
+    if (cancelled === undefined) return;
+    // Dead frames that the failed batch caused never reached the file.
+    let notWritten = cancelled.deleted.size;
+
+    for (const [key, oldFrame] of cancelled.deleted) {
+      const later = this.transactions.find((t) => t.hasKey(key));
+      if (later !== undefined) {
+        later.deleted.set(key, oldFrame);
+        continue;
+      }
+      this.restore(oldFrame);
+    }
+
+    for (const key of cancelled.added) {
+      const overwritten = cancelled.deleted.has(key);
+      let handled = false;
+      for (const later of this.transactions) {
+        if (later.deleted.has(key)) {
+          if (!overwritten) {
+            later.deleted.delete(key);
+            notWritten++;
+          }
+          handled = true;
+          break;
+        }
+        if (later.added.includes(key)) {
+          handled = true;
+          break;
+        }
+      }
+      if (handled || overwritten) continue;
+      const removed = this.index.delete(key);
+      if (removed === undefined) continue;
+      if (removed.value instanceof VeskObject) removed.value.dispose();
+      this.notifier.notify(key, undefined, true);
+    }
+    this.deletedEntriesCount = Math.max(0, this.deletedEntriesCount - notWritten);
+  }
+
+  private restore(frame: Frame): void {
+    const key = frame.key;
+    if (frame.deleted) return;
+    const value = frame.value;
+    if (value instanceof VeskObject) value.attach(this.box, key);
+    const replaced = this.index.insert(key, frame);
+    if (replaced !== undefined) disposeReplaced(replaced, value);
+    this.notifier.notify(key, value, false);
+  }
+
+  close(): void {
+    this.notifier.close();
+  }
+}
+
+function twoKeysError(oldKey: VeskKey, newKey: VeskKey): VeskError {
+  return new VeskError(
+    `The same instance of an VeskObject cannot be stored with two different keys ("${oldKey}" and "${newKey}").`,
+  );
+}
+
+function disposeReplaced(old: Frame, newValue: unknown): void {
+  const oldValue = old.value;
+  if (oldValue instanceof VeskObject && oldValue !== newValue) oldValue.dispose();
+}
+
+export { Frame };
