@@ -1,0 +1,81 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encryptAESCryptoJS } from './crypto_aes_encryption';
+import { qrPicture } from './qr_picture';
+import { buildSealPayload } from './seal_payload';
+
+const run = promisify(execFile);
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'parvela-qr-'));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** What a phone camera would read: zbar needs a light background and a quiet zone. */
+async function scan(png: Uint8Array, name: string): Promise<string> {
+  const file = join(dir, `${name}.png`);
+  const onWhite = join(dir, `${name}-white.png`);
+  await writeFile(file, png);
+  await run('convert', [file, '-background', 'white', '-flatten', '-bordercolor', 'white', '-border', '40', onWhite]);
+  const { stdout } = await run('zbarimg', ['--raw', '-q', onWhite]);
+  return stdout.replace(/\n$/, '');
+}
+
+const sealOf = async (pelanggan: string): Promise<string> =>
+  encryptAESCryptoJS(
+    buildSealPayload({ nota: 'NT-1704441802123', company: 'Toko Maju Jaya', pelanggan, tanggal: new Date(), sisa: 125000, total: 250000.5 }),
+  );
+
+describe('the seal picture', () => {
+  it.each([
+    ['a short customer name', 'Budi'],
+    ['a long non-ASCII customer name', 'Siti Ñurhayati binti Abdullah — Warung Sembako 李明 '.repeat(3)],
+  ])('scans back to the exact seal text (%s)', async (_name, pelanggan) => {
+    const seal = await sealOf(pelanggan);
+    expect(await scan(await qrPicture(seal), pelanggan.length.toString())).toBe(seal);
+  });
+
+  it('is 1000 x 1000, opaque black where dark and fully transparent elsewhere, with no quiet zone', async () => {
+    const png = PNG.sync.read(Buffer.from(await qrPicture(await sealOf('Budi'))));
+    expect([png.width, png.height]).toEqual([1000, 1000]);
+    let dark = 0;
+    let other = 0;
+    for (let i = 0; i < png.data.length; i += 4) {
+      const [r, g, b, a] = png.data.subarray(i, i + 4);
+      if (a === 0) continue;
+      if (a === 255 && r === 0 && g === 0 && b === 0) dark++;
+      else other++;
+    }
+    expect(other).toBe(0);
+    expect(dark).toBeGreaterThan(200_000);
+    expect(dark).toBeLessThan(800_000);
+    // Finder patterns sit in three corners, right at the picture's edge.
+    const alpha = (x: number, y: number): number => png.data[(y * 1000 + x) * 4 + 3]!;
+    expect([alpha(0, 0), alpha(999, 0), alpha(0, 999)]).toEqual([255, 255, 255]);
+  });
+
+  // Byte-mode capacities at level L: version 1 holds 17 bytes, 2 holds 32, 7 holds 154, 10 holds 271.
+  it.each([
+    [17, 21],
+    [18, 25],
+    [32, 25],
+    [33, 29],
+    [154, 45],
+    [155, 49],
+    [271, 57],
+  ])('a %i-character text takes the smallest symbol, %i modules a side', async (length, modules) => {
+    const png = PNG.sync.read(Buffer.from(await qrPicture('A'.repeat(length))));
+    // The top-left finder is 7 modules wide; measure it along the first row.
+    let run7 = 0;
+    while (png.data[run7 * 4 + 3] === 255) run7++;
+    expect(Math.round((7 * 1000) / run7)).toBe(modules);
+  });
+});
