@@ -1,5 +1,6 @@
 import type { AppServices } from '../platform/services';
 import type { DeviceStorage } from './open_boxes';
+import { WebImagePicker } from '../platform/image_picker/web_image_picker';
 import { makeCameraServices } from '../platform/camera/web_camera_services';
 
 /** The facilities the shell does not make itself; each new one adds its line here. */
@@ -7,6 +8,7 @@ export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
 
 export function makeFacilities(_device: DeviceStorage): Facilities {
   return {
+    imagePicker: new WebImagePicker(),
     ...makeCameraServices(),
   };
 }

@@ -1,17 +1,9 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
+import { ItemsPage } from '../screen/items_page';
+import { SettingPage } from '../screen/settings';
 
-function SoonPage() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <Typography color="text.secondary">Segera hadir</Typography>
-    </Box>
-  );
-}
-
-/** The second and third tab pages of the home screen; swap in the real pages when they land. */
+/** The second and third tab pages of the home screen. */
 export const homeTabPages: { readonly items: ComponentType; readonly settings: ComponentType } = {
-  items: SoonPage,
-  settings: SoonPage,
+  items: ItemsPage,
+  settings: SettingPage,
 };

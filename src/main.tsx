@@ -1,0 +1,10 @@
+import { createRoot } from 'react-dom/client';
+import { Vesk } from '../vesk/src/vesk_impl';
+import { startApp } from './app/startup';
+import { openDeviceStorage } from './platform/storage';
+
+document.title = 'Parvela';
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no #root element');
+// The UI binding first, so that the splash shows while the store opens.
+void startApp(createRoot(container), Vesk, openDeviceStorage);
