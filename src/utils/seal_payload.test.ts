@@ -6,7 +6,6 @@ import {
   buildSealPayload,
   isSealPayload,
   parseSealPayload,
-  sealInputOf,
   sealTanggal,
   sealValueText,
   type SealPayload,
@@ -91,30 +90,6 @@ describe('the "tanggal" text', () => {
 
   it('refuses an invalid date', () => {
     expect(() => buildSealPayload({ ...INPUT, tanggal: new Date(NaN) })).toThrow(SealPayloadError);
-  });
-});
-
-describe('the seal values of a receipt', () => {
-  const receipt = { tanggal: INPUT.tanggal, sisa: 5, total: 7, pelanggan: { namaLengkap: 'Budi' } };
-
-  it('takes the embedded customer name, or null when it has none', () => {
-    expect(sealInputOf('NT-1', 'Toko', receipt)).toEqual({
-      nota: 'NT-1',
-      company: 'Toko',
-      pelanggan: 'Budi',
-      tanggal: INPUT.tanggal,
-      sisa: 5,
-      total: 7,
-    });
-    expect(sealInputOf('NT-1', 'Toko', { ...receipt, pelanggan: {} }).pelanggan).toBeNull();
-  });
-
-  it.each([
-    ['no embedded customer', { ...receipt, pelanggan: undefined }],
-    ['no date', { ...receipt, tanggal: null }],
-    ['no remaining amount', { ...receipt, sisa: undefined }],
-  ])('has no seal with %s', (_name, broken) => {
-    expect(() => sealInputOf('NT-1', 'Toko', broken)).toThrow(SealPayloadError);
   });
 });
 

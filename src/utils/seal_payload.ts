@@ -3,7 +3,7 @@ import { SealNumber, parseJsonKeepingNumbers, realText } from './seal_json';
 
 export { SealNumber } from './seal_json';
 
-/** The payload cannot be built (a value JSON cannot hold, or a receipt without its customer). */
+/** The payload cannot be built: a value JSON cannot hold. */
 export class SealPayloadError extends Error {
   constructor(message: string) {
     super(message);
@@ -50,23 +50,6 @@ export function buildSealPayload(input: SealInput): string {
     `,"sisa":${jsonNumber('sisa', input.sisa)}` +
     `,"total":${jsonNumber('total', input.total)}}`
   );
-}
-
-/** The receipt fields a seal is made from; every stored field may be absent. */
-export interface SealReceipt {
-  readonly tanggal?: Date | null;
-  readonly sisa?: number | null;
-  readonly total?: number | null;
-  readonly pelanggan?: { readonly namaLengkap?: string | null } | null;
-}
-
-/** The seal values of a receipt; a receipt lacking its customer, date or amounts has no seal. */
-export function sealInputOf(nota: string, company: string, receipt: SealReceipt): SealInput {
-  const { pelanggan, tanggal, sisa, total } = receipt;
-  if (pelanggan == null) throw new SealPayloadError('The receipt has no customer.');
-  if (tanggal == null) throw new SealPayloadError('The receipt has no "tanggal".');
-  if (sisa == null || total == null) throw new SealPayloadError('The receipt has no amounts.');
-  return { nota, company, pelanggan: pelanggan.namaLengkap ?? null, tanggal, sisa, total };
 }
 
 /** A decrypted seal as the scanner reads it: members by key, numbers as `SealNumber`. */
