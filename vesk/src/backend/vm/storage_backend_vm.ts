@@ -1,0 +1,200 @@
+import { BinaryWriterImpl } from '../../binary/binary_writer_impl.js';
+import type { Frame } from '../../binary/frame.js';
+import type { Keystore } from '../../box/keystore.js';
+import { BufferedFileReader } from '../../io/buffered_file_reader.js';
+import { BufferedFileWriter } from '../../io/buffered_file_writer.js';
+import { FrameIoHelper } from '../../io/frame_io_helper.js';
+import type { TypeRegistry } from '../../registry/type_registry.js';
+import { VeskError } from '../../vesk_error.js';
+import { debugLog } from '../debug_log.js';
+import type { FileLock, FileSystem, RandomAccessFile } from '../file_system.js';
+import type { StorageBackend } from '../storage_backend.js';
+import { ReadWriteSync } from './read_write_sync.js';
+
+const frameWriterSize = 4096;
+const compactionBufferSize = 64000;
+
+function unexpectedEof(): VeskError {
+  return new VeskError('Could not compact box: Unexpected EOF.');
+}
+
+function byOffset(a: Frame, b: Frame): number {
+  return a.offset - b.offset;
+}
+
+/** A box mirrored in an append-only file of frames, guarded by a lock file. */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  readonly crashRecovery = true;
+  private readonly frameHelper: FrameIoHelper;
+  private readonly sync = new ReadWriteSync();
+  private readRaf: RandomAccessFile | undefined;
+  private writeRaf: RandomAccessFile | undefined;
+  private lockRaf: FileLock | undefined;
+  private writeOffset = 0;
+  /** Bytes past the write offset may hold a failed append that still has to go. */
+  private tailDirty = false;
+  private registry: TypeRegistry | undefined;
+  private compactionScheduled = false;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly file: string,
+    private readonly lockFile: string,
+  ) {
+    this.frameHelper = new FrameIoHelper(fileSystem);
+  }
+
+  get path(): string {
+    return this.file;
+  }
+
+  async open(): Promise<void> {
+    this.readRaf = await this.fileSystem.open(this.file);
+    try {
+      this.writeRaf = await this.fileSystem.open(this.file, { write: true, durable: true });
+      this.writeOffset = await this.writeRaf.length();
+    } catch (error) {
+      await this.closeFiles();
+      throw error;
+    }
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
+    this.registry = registry;
+    this.lockRaf = await this.fileSystem.tryLock(this.lockFile);
+    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
+    if (recoveryOffset !== -1) {
+      debugLog('Recovering corrupted box.');
+      await this.appendHandle().truncate(recoveryOffset);
+      this.writeOffset = recoveryOffset;
+    }
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.sync.syncWrite(() => this.append(frames));
+  }
+
+  private async append(frames: readonly Frame[]): Promise<void> {
+    const writer = new BinaryWriterImpl(this.requireRegistry(), frameWriterSize);
+    for (const frame of frames) frame.length = writer.writeFrame(frame);
+    const bytes = writer.toBytes();
+    const raf = this.appendHandle();
+    if (this.tailDirty) {
+      await raf.truncate(this.writeOffset);
+      this.tailDirty = false;
+    }
+    try {
+      await raf.write(this.writeOffset, bytes);
+    } catch (error) {
+      // The next batch goes to the write offset again; cut what this one left,
+      // so no part of a failed batch can come back when the file is read.
+      this.tailDirty = true;
+      try {
+        await raf.truncate(this.writeOffset);
+        this.tailDirty = false;
+      } catch {
+        // Retried before the next append.
+      }
+      throw error;
+    }
+    let offset = this.writeOffset;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this.writeOffset = offset;
+  }
+
+  compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionScheduled) return Promise.resolve();
+    this.compactionScheduled = true;
+    return this.sync.syncReadWrite(() => this.rewrite(frames));
+  }
+
+  private async rewrite(frames: Iterable<Frame>): Promise<void> {
+    const compactFile = `${this.file.slice(0, -5)}.veskc`;
+    const reader = new BufferedFileReader(this.readHandle(), compactionBufferSize);
+    const sorted = Array.from(frames).sort(byOffset);
+    const copied: Frame[] = [];
+    const target = await this.fileSystem.open(compactFile, { write: true, create: true, truncate: true });
+    try {
+      const writer = new BufferedFileWriter(target, compactionBufferSize);
+      for (const frame of sorted) {
+        if (frame.offset === -1) continue;
+        const gap = frame.offset - reader.offset;
+        if (gap !== 0) {
+          if (gap < 0) throw unexpectedEof();
+          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
+          reader.skip(gap);
+        }
+        const length = frame.length as number;
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
+        await writer.write(reader.viewBytes(length));
+        copied.push(frame);
+      }
+      await writer.flush();
+      // The new file must be on disk before it replaces the old one.
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+
+    await this.closeFiles();
+    try {
+      await this.fileSystem.rename(compactFile, this.file);
+    } finally {
+      // After a failed rename this reopens the old file, which is still whole.
+      await this.open();
+    }
+
+    let offset = 0;
+    for (const frame of copied) {
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this.compactionScheduled = false;
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.closeFiles();
+      const lock = this.lockRaf;
+      this.lockRaf = undefined;
+      if (lock === undefined) return;
+      // Delete the lock file while still holding it: released first, a new
+      // opener could lock the old file just before it disappears.
+      try {
+        await this.fileSystem.delete(this.lockFile);
+        await lock.release();
+      } catch {
+        await lock.release();
+        await this.fileSystem.delete(this.lockFile);
+      }
+    });
+  }
+
+  private async closeFiles(): Promise<void> {
+    const read = this.readRaf;
+    const write = this.writeRaf;
+    this.readRaf = undefined;
+    this.writeRaf = undefined;
+    await read?.close();
+    await write?.close();
+  }
+
+  private appendHandle(): RandomAccessFile {
+    if (this.writeRaf === undefined) throw new VeskError('Box file is not open.');
+    return this.writeRaf;
+  }
+
+  private readHandle(): RandomAccessFile {
+    if (this.readRaf === undefined) throw new VeskError('Box file is not open.');
+    return this.readRaf;
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (this.registry === undefined) throw new VeskError('Box file is not initialized.');
+    return this.registry;
+  }
+}
