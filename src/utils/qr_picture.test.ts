@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptAESCryptoJS } from './crypto_aes_encryption';
-import { qrPicture } from './qr_picture';
+import { QrPictureError, qrPicture } from './qr_picture';
 import { buildSealPayload } from './seal_payload';
 
 const run = promisify(execFile);
@@ -62,7 +62,7 @@ describe('the seal picture', () => {
     expect([alpha(0, 0), alpha(999, 0), alpha(0, 999)]).toEqual([255, 255, 255]);
   });
 
-  // Byte-mode capacities at level L: version 1 holds 17 bytes, 2 holds 32, 7 holds 154, 10 holds 271.
+  // Byte-mode capacities at level L: version 1 holds 17 bytes, 2 holds 32, 7 holds 154, 10 holds 271, 40 holds 2953.
   it.each([
     [17, 21],
     [18, 25],
@@ -71,11 +71,16 @@ describe('the seal picture', () => {
     [154, 45],
     [155, 49],
     [271, 57],
+    [2953, 177],
   ])('a %i-character text takes the smallest symbol, %i modules a side', async (length, modules) => {
     const png = PNG.sync.read(Buffer.from(await qrPicture('A'.repeat(length))));
     // The top-left finder is 7 modules wide; measure it along the first row.
     let run7 = 0;
     while (png.data[run7 * 4 + 3] === 255) run7++;
     expect(Math.round((7 * 1000) / run7)).toBe(modules);
+  });
+
+  it('refuses a text beyond the largest symbol with QrPictureError', async () => {
+    await expect(qrPicture('A'.repeat(2954))).rejects.toBeInstanceOf(QrPictureError);
   });
 });

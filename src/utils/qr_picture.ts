@@ -3,10 +3,23 @@ import QRCode from 'qrcode';
 /** Side of the seal picture in pixels; the symbol fills it with no quiet zone. */
 export const QR_PICTURE_SIZE = 1000;
 
+/** The text does not fit in the largest QR symbol. */
+export class QrPictureError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QrPictureError';
+  }
+}
+
 /** Dark modules of the smallest level-L symbol holding `text` in byte mode, row by row. */
 export function qrModules(text: string): { size: number; isDark(row: number, col: number): boolean } {
   const data = new TextEncoder().encode(text);
-  const { modules } = QRCode.create([{ mode: 'byte', data }], { errorCorrectionLevel: 'L' });
+  let modules: QRCode.BitMatrix;
+  try {
+    ({ modules } = QRCode.create([{ mode: 'byte', data }], { errorCorrectionLevel: 'L' }));
+  } catch (error) {
+    throw new QrPictureError(error instanceof Error ? error.message : String(error));
+  }
   return { size: modules.size, isDark: (row, col) => modules.get(row, col) !== 0 };
 }
 
