@@ -74,10 +74,18 @@ describe('the seal picture', () => {
     [2953, 177],
   ])('a %i-character text takes the smallest symbol, %i modules a side', async (length, modules) => {
     const png = PNG.sync.read(Buffer.from(await qrPicture('A'.repeat(length))));
-    // The top-left finder is 7 modules wide; measure it along the first row.
-    let run7 = 0;
-    while (png.data[run7 * 4 + 3] === 255) run7++;
-    expect(Math.round((7 * 1000) / run7)).toBe(modules);
+    // Module column 6 holds the left finders' edges and, between them, the timing
+    // pattern (dark on even rows): its dark runs give the side, 2 * (runs - 2) + 15.
+    let finder = 0;
+    while (png.data[finder * 4 + 3] === 255) finder++;
+    const x = Math.floor((6.5 * finder) / 7);
+    let runs = 0;
+    for (let y = 0, before = false; y < 1000; y++) {
+      const dark = png.data[(y * 1000 + x) * 4 + 3] === 255;
+      if (dark && !before) runs++;
+      before = dark;
+    }
+    expect(2 * (runs - 2) + 15).toBe(modules);
   });
 
   it('refuses a text beyond the largest symbol with QrPictureError', async () => {
