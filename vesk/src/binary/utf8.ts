@@ -1,0 +1,78 @@
+import { FormatError } from './format_error.js';
+
+// The engine's lib has no DOM or Node types; both platforms have these globals.
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string;
+}
+interface Utf8Encoder {
+  encode(text: string): Uint8Array;
+  encodeInto(text: string, dest: Uint8Array): { read: number; written: number };
+}
+const platform = globalThis as unknown as {
+  TextDecoder: new (label: string, options: { fatal: boolean }) => Utf8Decoder;
+  TextEncoder: new () => Utf8Encoder;
+};
+
+const decoder = new platform.TextDecoder('utf-8', { fatal: true });
+const encoder = new platform.TextEncoder();
+
+/** Byte count of the UTF-8 form; a lone surrogate counts 3 (it becomes U+FFFD). */
+export function utf8Length(text: string): number {
+  let n = 0;
+  const len = text.length;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < len) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Writes the UTF-8 form at `at`; the caller has made room. Returns the bytes written. */
+export function encodeUtf8Into(text: string, dest: Uint8Array, at: number): number {
+  if (text.length < 24) {
+    // Short ASCII texts are the common case; this skips the encoder call.
+    let i = 0;
+    for (; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 0x80) break;
+      dest[at + i] = c;
+    }
+    if (i === text.length) return i;
+  }
+  return encoder.encodeInto(text, dest.subarray(at)).written;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+/** Strict UTF-8 decoding of bytes[start, end); malformed bytes fail with a FormatError. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n <= 32) {
+    let s = '';
+    for (let i = start; i < end; i++) {
+      const b = bytes[i] as number;
+      if (b >= 0x80) return decodeSlow(bytes, start, end);
+      s += String.fromCharCode(b);
+    }
+    return s;
+  }
+  return decodeSlow(bytes, start, end);
+}
+
+function decodeSlow(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new FormatError('Invalid UTF-8 data.');
+  }
+}
