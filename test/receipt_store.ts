@@ -1,0 +1,118 @@
+import type { FileSystem, OpenOptions, RandomAccessFile } from '../vesk/src/backend/file_system';
+import type { Box } from '../vesk/src/box/box';
+import { NodeFileSystem } from '../vesk/node/node_file_system';
+import { VeskImpl } from '../vesk/src/vesk_impl';
+import { makeTempDir } from '../vesk/test/node/temp_dir';
+import { BOX_NAMES } from '../src/app/open_boxes';
+import { registerAdapters } from '../src/models/register_adapters';
+import type { BoxProvider, Toaster } from '../src/platform/services';
+import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator';
+import '../src/screen/routes';
+
+/** The real file system, except that appends to one chosen box file fail as on a full disk. */
+export class OneFullFile implements FileSystem {
+  /** Box name whose file refuses writes, or undefined. */
+  failing: string | undefined;
+  constructor(private readonly inner: FileSystem) {}
+
+  async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
+    const file = await this.inner.open(path, options);
+    return {
+      read: (position, length) => file.read(position, length),
+      write: (position, data) =>
+        this.failing !== undefined && path.endsWith(`/${this.failing}.vesk`)
+          ? Promise.reject(new Error('ENOSPC: no space left on device'))
+          : file.write(position, data),
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+  readFile = (path: string) => this.inner.readFile(path);
+  writeFile = (path: string, data: Uint8Array) => this.inner.writeFile(path, data);
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  delete = (path: string) => this.inner.delete(path);
+  exists = (path: string) => this.inner.exists(path);
+  mkdirs = (path: string) => this.inner.mkdirs(path);
+  tryLock = (path: string) => this.inner.tryLock(path);
+}
+
+/** The app's five boxes on the real engine in a fresh temp folder. */
+export interface ReceiptStore {
+  readonly boxes: BoxProvider;
+  readonly fileSystem: OneFullFile;
+  readonly dir: string;
+  box(name: string): Box;
+  /** Closes every box and reads them back from their files. */
+  reopen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openReceiptStore(): Promise<ReceiptStore> {
+  const { dir, cleanup } = await makeTempDir('parvela-receipt-');
+  const fileSystem = new OneFullFile(new NodeFileSystem());
+  let engine = new VeskImpl();
+  const open = async () => {
+    engine = new VeskImpl();
+    engine.init(dir, fileSystem);
+    registerAdapters(engine);
+    for (const name of BOX_NAMES) await engine.openBox(name);
+  };
+  const closeAll = async () => {
+    for (const name of BOX_NAMES) await engine.box(name).close();
+  };
+  await open();
+  return {
+    boxes: { box: (name) => engine.box(name) },
+    fileSystem,
+    dir,
+    box: (name) => engine.box(name),
+    async reopen() {
+      await closeAll();
+      await open();
+    },
+    async close() {
+      await closeAll();
+      await cleanup();
+    },
+  };
+}
+
+/** Collects the toasts a screen shows. */
+export class ToastLog implements Toaster {
+  readonly toasts: string[] = [];
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  snackbar(text: string): void {
+    this.toasts.push(text);
+  }
+}
+
+/** Records how a state opens screens; each opening resolves with the result queued for that route. */
+export class RecordingNavigator implements Navigator {
+  readonly opened: { how: 'push' | 'replace'; name: RouteName; params: unknown }[] = [];
+  readonly #results = new Map<RouteName, unknown[]>();
+
+  /** The result the next opening of `name` closes with (undefined: left with back). */
+  willReturn<N extends RouteName>(name: N, result: RouteResult<N> | undefined): this {
+    this.#results.set(name, [...(this.#results.get(name) ?? []), result]);
+    return this;
+  }
+
+  push<N extends RouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined> {
+    return this.#open('push', name, params);
+  }
+
+  replace<N extends RouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined> {
+    return this.#open('replace', name, params);
+  }
+
+  pop(): void {}
+
+  #open<N extends RouteName>(how: 'push' | 'replace', name: N, params: RouteParams<N>) {
+    this.opened.push({ how, name, params });
+    return Promise.resolve((this.#results.get(name) ?? []).shift() as RouteResult<N> | undefined);
+  }
+}
