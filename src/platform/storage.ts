@@ -1,0 +1,52 @@
+import type { FileSystem } from '../../vesk/src/backend/file_system';
+import { OpfsFileSystem } from './opfs/opfs_file_system';
+
+/** The browser cannot keep the store on the device. */
+export class StorageUnavailableError extends Error {
+  constructor(readonly reason: string) {
+    super(`Browser ini tidak dapat menyimpan data di perangkat (${reason}). Gunakan Chrome versi terbaru.`);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+export interface DeviceStorage {
+  readonly fileSystem: FileSystem;
+  readonly documentsPath: '/documents';
+  readonly tmpPath: '/tmp';
+  /** Whether the browser promised not to evict the data. */
+  readonly persisted: boolean;
+}
+
+async function askPersistence(): Promise<boolean> {
+  try {
+    if (typeof navigator.storage.persisted === 'function' && (await navigator.storage.persisted())) return true;
+    return typeof navigator.storage.persist === 'function' ? await navigator.storage.persist() : false;
+  } catch {
+    // A refusal only means the browser may evict under pressure; the store still works.
+    return false;
+  }
+}
+
+/** The store's folders on the Origin Private File System, through the file worker. */
+export async function openDeviceStorage(): Promise<DeviceStorage> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new StorageUnavailableError('Origin Private File System tidak tersedia');
+  }
+  if (typeof Worker === 'undefined') throw new StorageUnavailableError('Web Worker tidak tersedia');
+  const fileSystem = OpfsFileSystem.start();
+  let supported: boolean;
+  try {
+    supported = await fileSystem.supported();
+  } catch (error) {
+    fileSystem.stop();
+    throw new StorageUnavailableError(error instanceof Error ? error.message : String(error));
+  }
+  if (!supported) {
+    fileSystem.stop();
+    throw new StorageUnavailableError('akses file sinkron tidak tersedia');
+  }
+  const persisted = await askPersistence();
+  await fileSystem.mkdirs('/documents');
+  await fileSystem.mkdirs('/tmp');
+  return { fileSystem, documentsPath: '/documents', tmpPath: '/tmp', persisted };
+}
