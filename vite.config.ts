@@ -1,0 +1,53 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME_RED = '#f44336';
+
+export default defineConfig({
+  // A host that serves the app below a folder sets PARVELA_BASE, e.g. "/parvela/".
+  base: process.env.PARVELA_BASE ?? '/',
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'favicon.png', 'apple-touch-icon.png'],
+      manifest: {
+        name: 'Parvela',
+        short_name: 'Parvela',
+        description: 'Buku nota penjualan untuk toko kecil, bekerja tanpa internet.',
+        lang: 'id',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_RED,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the build emits, so that the app starts with no network at all.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,png,svg,ico,webmanifest,json,txt,woff,woff2,ttf,otf,pfb,bcmap}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Test pages share the origin but are not part of the app.
+        navigateFallbackDenylist: [/^\/__e2e\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+  },
+  preview: { host: 'localhost', port: 4173, strictPort: true },
+});
