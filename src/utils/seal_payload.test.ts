@@ -137,6 +137,12 @@ describe('reading a decrypted payload', () => {
     }
   });
 
+  it('reads deeply nested values without running out of stack', () => {
+    const depth = 100_000;
+    const payload = parseSealPayload(`{"nota":${'['.repeat(depth)}${']'.repeat(depth)},"total":1.0}`);
+    expect(sealValueText(payload, 'total')).toBe('1.0');
+  });
+
   it('survives sealing and opening with non-ASCII names intact', async () => {
     const input = { ...INPUT, company: 'Warung Bu Ñoñi', pelanggan: 'Đặng Thị 李' };
     const payload = parseSealPayload(await decryptAESCryptoJS(await encryptAESCryptoJS(buildSealPayload(input))));
