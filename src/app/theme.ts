@@ -8,4 +8,8 @@ export const theme = createTheme({
     secondary: { main: amber[500] },
     background: { default: '#fff', paper: '#fff' },
   },
+  components: {
+    // Button texts are shown as written, not in capitals.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+  },
 });

@@ -1,0 +1,111 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { NodeFileSystem } from '../vesk/node/node_file_system';
+import type { BinaryReader } from '../vesk/src/binary/binary_reader';
+import type { BinaryWriter } from '../vesk/src/binary/binary_writer';
+import { VeskImpl } from '../vesk/src/vesk_impl';
+import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
+
+const BOX_FILES = ['barang.vesk', 'detail_trx_jual.vesk', 'pelanggan.vesk', 'settings.vesk', 'trx_jual.vesk'];
+
+function receipt(no: number, name: string) {
+  return {
+    key: `NT-${no}`,
+    value: { $type: 'TrxJual', noTrx: `NT-${no}`, tanggal: { $date: '2024-01-05T07:05:00Z' }, nmPelanggan: name, total: 20000, bayar: 0, sisa: 20000, status: 'belum' },
+  };
+}
+
+/** Home reached: the title bar, past the first-start prompt if it shows. */
+async function reachHome(page: Page, { expectPrompt }: { expectPrompt: boolean }) {
+  const prompt = page.getByRole('dialog', { name: 'Pulihkan Data' });
+  if (expectPrompt) {
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Lewati' }).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+}
+
+async function documentFiles(page: Page): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const name of (await listOpfs(page, '/documents')) ?? []) {
+    const bytes = await readOpfs(page, `/documents/${name}`);
+    files.set(name, Buffer.from(bytes ?? []).toString('hex'));
+  }
+  return files;
+}
+
+test.describe('start-up', () => {
+  test('a fresh profile: splash, home with three tabs, the restore prompt once, the box files', async ({ page }) => {
+    // Notes whether the splash was ever drawn before the home screen.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Memuat"]')) sessionStorage.setItem('sawSplash', '1');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await reachHome(page, { expectPrompt: true });
+    expect(await page.evaluate(() => sessionStorage.getItem('sawSplash'))).toBe('1');
+    await expect(page.getByRole('tab')).toHaveText(['Nota', 'Daftar item', 'Pengaturan']);
+    await expect(page.getByRole('tab', { name: 'Nota' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Scan QR' })).toBeVisible();
+    await expect(page.getByText('Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buat Nota baru' })).toBeVisible();
+    expect(await listOpfs(page, '/documents')).toEqual(expect.arrayContaining(BOX_FILES));
+
+    await page.reload();
+    await reachHome(page, { expectPrompt: false });
+    await expect(page.getByText(/^Selamat Datang/)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a box file with a torn last frame is repaired and the app starts', async ({ page }) => {
+    const file = await parvelaLoad([receipt(1, 'Utuh'), receipt(2, 'Robek')], 'trx_jual');
+    await seedOpfs(page, [{ path: '/documents/trx_jual.vesk', bytes: file.subarray(0, file.length - 3) }]);
+    await page.goto('/');
+    await reachHome(page, { expectPrompt: true });
+    await expect(page.getByText('Utuh')).toBeVisible();
+    await expect(page.getByText('Robek')).toHaveCount(0);
+  });
+
+  test('a box file holding a value of an unknown type shows the engine\'s message', async ({ page }) => {
+    const dir = await mkdtemp(join(tmpdir(), 'parvela-unknown-'));
+    try {
+      class Stranger {}
+      const engine = new VeskImpl();
+      engine.init(dir, new NodeFileSystem());
+      engine.registerAdapter({ typeId: 100, read: (_r: BinaryReader) => new Stranger(), write: (w: BinaryWriter) => w.writeByte(7) }, Stranger);
+      const box = await engine.openBox('barang');
+      await box.put(0, new Stranger());
+      await box.close();
+      const bytes = new Uint8Array(await readFile(join(dir, 'barang.vesk')));
+      await seedOpfs(page, [{ path: '/documents/barang.vesk', bytes }]);
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Data tidak dapat dibuka' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText('Cannot read, unknown typeId: 132. Did you forget to register an adapter?');
+      await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toHaveCount(0);
+      expect(await readOpfs(page, '/documents/barang.vesk')).toEqual(bytes);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a second tab says the app is open elsewhere and leaves the files alone', async ({ page, context }) => {
+    await page.goto('/');
+    await reachHome(page, { expectPrompt: true });
+    const before = await documentFiles(page);
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText('Parvela sudah terbuka di tab lain. Tutup tab ini atau tab lain itu, lalu muat ulang.')).toBeVisible();
+    await expect(second.getByRole('heading', { name: 'Parvela Digital' })).toHaveCount(0);
+    expect(await documentFiles(page)).toEqual(before);
+
+    // The first tab goes on working.
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await expect(page.getByRole('tab', { name: 'Pengaturan' })).toHaveAttribute('aria-selected', 'true');
+    await second.close();
+  });
+});
