@@ -1,0 +1,59 @@
+/* global process, console */
+// Shared steps of `npm start` and `npm test` on a fresh clone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './find_chromium.mjs';
+
+export const ROOT = join(import.meta.dirname, '..');
+
+export function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function dependenciesMissing() {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
+  return names.filter((name) => !existsSync(join(ROOT, 'node_modules', name, 'package.json')));
+}
+
+/** Installs the npm packages when any of them is missing. */
+export function ensureDependencies() {
+  const missing = dependenciesMissing();
+  if (missing.length === 0) return;
+  console.log(`Installing npm packages (missing: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''}).`);
+  run('npm', existsSync(join(ROOT, 'package-lock.json')) ? ['ci'] : ['install']);
+}
+
+function isDebianRoot() {
+  return process.platform === 'linux' && existsSync('/etc/debian_version') && process.getuid?.() === 0;
+}
+
+/** Finds Chromium; on Debian as root installs Debian's package when it is missing. */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`);
+    process.exit(1);
+  }
+  if (isDebianRoot()) {
+    console.log('Chromium is missing: installing Debian\'s chromium package.');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  console.error(
+    'The browser tests need Chromium, and none was found on PATH.\n' +
+      'Install Chromium or Google Chrome (Debian/Ubuntu: sudo apt-get install chromium; macOS: brew install --cask chromium),\n' +
+      'or point CHROMIUM_PATH at its executable, then run npm test again.',
+  );
+  process.exit(1);
+}
