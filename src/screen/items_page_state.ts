@@ -1,7 +1,7 @@
 import { Barang } from '../models/barang';
 import type { Navigator } from '../platform/navigator/navigator';
 import type { BoxProvider, Toaster } from '../platform/services';
-import type { Box } from '../../vesk/src/box/box';
+import type { Box, BoxListenable } from '../../vesk/src/box/box';
 import { barangRowTexts, type BarangRowTexts } from './items_row_texts';
 import { ScreenState } from './screen_state';
 import './routes';
@@ -24,6 +24,8 @@ export class _ItemsPageState extends ScreenState {
   searchText = '';
 
   readonly #box: Box;
+  /** Kept, so the listener can be removed even after the box was closed (Drive restore). */
+  readonly #listenable: BoxListenable<Box>;
   /** Box positions of the rows while a search filters the list; rebuilt after every change. */
   #matches: number[] | undefined;
   readonly #onBoxChange = () => {
@@ -39,11 +41,12 @@ export class _ItemsPageState extends ScreenState {
   ) {
     super();
     this.#box = boxes.box('barang');
-    this.#box.listenable().addListener(this.#onBoxChange);
+    this.#listenable = this.#box.listenable();
+    this.#listenable.addListener(this.#onBoxChange);
   }
 
   override dispose(): void {
-    this.#box.listenable().removeListener(this.#onBoxChange);
+    this.#listenable.removeListener(this.#onBoxChange);
     super.dispose();
   }
 
