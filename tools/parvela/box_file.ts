@@ -1,0 +1,47 @@
+import { readFile } from 'node:fs/promises';
+import { Frame, FrameHelper, defaultKeyComparator, toolRegistry, type VeskKey } from './engine.js';
+
+/** What a box file holds, read without opening it as a box (no repair, no lock). */
+export interface BoxFileScan {
+  readonly size: number;
+  /** Frames read before the end or the damage. */
+  readonly frames: number;
+  /** Live frames by key, in file order of their last write. */
+  readonly live: Map<VeskKey, Frame>;
+  /** Where reading stopped at damage; -1 for a clean file. */
+  readonly recoveryOffset: number;
+  /** The type byte of a live frame's value, as stored. */
+  valueTypeOf(frame: Frame): number;
+}
+
+const TEXT_ENCODER = new TextEncoder();
+
+function keyLength(key: VeskKey): number {
+  return typeof key === 'number' ? 5 : 2 + TEXT_ENCODER.encode(key).length;
+}
+
+/** Parses a box file with the engine's frame reader into an ordered map of our own. */
+export async function scanBoxFile(path: string): Promise<BoxFileScan> {
+  const bytes = await readFile(path);
+  const live = new Map<VeskKey, Frame>();
+  let frames = 0;
+  const keystore = {
+    insert(frame: Frame): void {
+      frames++;
+      if (frame.deleted) live.delete(frame.key);
+      else live.set(frame.key, frame);
+    },
+  };
+  const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, toolRegistry());
+  return {
+    size: bytes.length,
+    frames,
+    live,
+    recoveryOffset,
+    valueTypeOf: (frame) => bytes[frame.offset + 4 + keyLength(frame.key)] ?? -1,
+  };
+}
+
+export function sortedKeys(scan: BoxFileScan): VeskKey[] {
+  return [...scan.live.keys()].sort(defaultKeyComparator);
+}

@@ -1,0 +1,38 @@
+import { scanBoxFile, sortedKeys } from '../box_file.js';
+import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
+import { realToJson, valueToJson, type Json } from '../json/to_json.js';
+import { describeFailure } from './failure.js';
+
+const REAL_TYPE = 2;
+
+/** `parvela dump FILE`: every live entry in key order, one JSON object a line. */
+export async function runDump(args: readonly string[], io: ToolIo): Promise<number> {
+  const [path, ...rest] = args;
+  if (path === undefined || rest.length > 0) {
+    io.stderr.write('Usage: parvela dump FILE\n');
+    return EXIT_USAGE;
+  }
+  let scan;
+  try {
+    scan = await scanBoxFile(path);
+  } catch (error) {
+    io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
+    return EXIT_FAILURE;
+  }
+  for (const key of sortedKeys(scan)) {
+    const frame = scan.live.get(key);
+    if (frame === undefined) continue;
+    const value: Json =
+      typeof frame.value === 'number' && scan.valueTypeOf(frame) === REAL_TYPE
+        ? realToJson(frame.value, true)
+        : valueToJson(frame.value);
+    io.stdout.write(`${JSON.stringify({ key, value })}\n`);
+  }
+  if (scan.recoveryOffset !== -1) {
+    io.stderr.write(
+      `parvela: warning: ${path} is damaged from byte ${scan.recoveryOffset} of ${scan.size}; ` +
+        `only the entries before the damage are shown (opening the box would cut the rest off)\n`,
+    );
+  }
+  return EXIT_OK;
+}

@@ -1,0 +1,74 @@
+import { Barang } from '../../../src/models/barang.js';
+import { DetailTrx } from '../../../src/models/detailTrxJual.js';
+import { Pelanggan } from '../../../src/models/pelanggan.js';
+import { TrxJual } from '../../../src/models/trxJual.js';
+import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
+
+export type FieldKind = 'text' | 'real' | 'integer' | 'date' | 'pelanggan';
+
+export interface FieldSpec {
+  readonly name: string;
+  readonly kind: FieldKind;
+}
+
+/** How one record class appears in JSON lines: its "$type" name and fields in field-number order. */
+export interface RecordSpec {
+  readonly typeName: string;
+  readonly recordClass: new () => VeskObject;
+  readonly fields: readonly FieldSpec[];
+}
+
+const text = (name: string): FieldSpec => ({ name, kind: 'text' });
+const real = (name: string): FieldSpec => ({ name, kind: 'real' });
+
+export const RECORD_SPECS: readonly RecordSpec[] = [
+  {
+    typeName: 'TrxJual',
+    recordClass: TrxJual,
+    fields: [
+      text('noTrx'),
+      { name: 'tanggal', kind: 'date' },
+      text('nmPelanggan'),
+      real('total'),
+      real('bayar'),
+      real('sisa'),
+      text('status'),
+      { name: 'pelanggan', kind: 'pelanggan' },
+    ],
+  },
+  {
+    typeName: 'DetailTrx',
+    recordClass: DetailTrx,
+    fields: [text('idDetail'), text('noTrx'), text('idBarang'), text('nmItem'), real('harga'), real('qty'), text('satuan')],
+  },
+  {
+    typeName: 'Barang',
+    recordClass: Barang,
+    fields: [{ name: 'id', kind: 'integer' }, text('nmItem'), text('barcode'), real('harga'), text('satuan'), real('stock')],
+  },
+  {
+    typeName: 'Pelanggan',
+    recordClass: Pelanggan,
+    fields: [text('id'), text('namaLengkap'), text('noHp'), text('alamat'), text('keterangan')],
+  },
+];
+
+const byName = new Map(RECORD_SPECS.map((spec) => [spec.typeName, spec]));
+
+export function recordSpecByName(typeName: string): RecordSpec | undefined {
+  return byName.get(typeName);
+}
+
+/** The spec of a record value, matched by its exact class. */
+export function recordSpecOf(value: object): RecordSpec | undefined {
+  return RECORD_SPECS.find((spec) => value.constructor === spec.recordClass);
+}
+
+/** Record fields are plain public properties; this is the one place that reads them by name. */
+export function getField(record: VeskObject, name: string): unknown {
+  return (record as unknown as Record<string, unknown>)[name];
+}
+
+export function setField(record: VeskObject, name: string, value: unknown): void {
+  (record as unknown as Record<string, unknown>)[name] = value;
+}

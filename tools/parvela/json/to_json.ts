@@ -1,0 +1,72 @@
+import { DateTimeWithoutTZ, isVeskList, type VeskKey } from '../engine.js';
+import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
+import { getField, recordSpecOf, type FieldKind } from './record_specs.js';
+
+/** A JSON value ready for JSON.stringify. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A real as JSON: plain when JSON keeps it exactly and it cannot pass for an integer. */
+export function realToJson(value: number, forceTag: boolean): Json {
+  if (Number.isNaN(value)) return { $double: 'NaN' };
+  if (value === Infinity) return { $double: 'Infinity' };
+  if (value === -Infinity) return { $double: '-Infinity' };
+  if (Object.is(value, -0)) return { $double: '-0' };
+  return forceTag && Number.isInteger(value) ? { $double: value } : value;
+}
+
+function numberToJson(value: number): Json {
+  // Integers read back as numbers too; only what JSON cannot hold needs a tag.
+  return realToJson(value, false);
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+}
+
+function dateToJson(value: Date): Json {
+  const withoutTz = value instanceof DateTimeWithoutTZ;
+  const utc = !withoutTz && (value as { isUtc?: unknown }).isUtc === true;
+  const json: { [key: string]: Json } = { $date: value.toISOString(), utc };
+  if (withoutTz) json['withoutTZ'] = true;
+  return json;
+}
+
+function fieldToJson(kind: FieldKind, value: unknown): Json {
+  if (value === undefined || value === null) return null;
+  if (kind === 'real' && typeof value === 'number') return realToJson(value, false);
+  return valueToJson(value);
+}
+
+/** Any value the engine reads, in the tool's JSON form. */
+export function valueToJson(value: unknown): Json {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      return numberToJson(value);
+    case 'bigint':
+      return { $bigint: value.toString() };
+    case 'object':
+      break;
+    default:
+      throw new TypeError(`Cannot show a value of kind ${typeof value}.`);
+  }
+  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  // A real list: every element is a real, so whole ones keep their tag.
+  if (value instanceof Float64Array) return Array.from(value, (item) => realToJson(item, true));
+  if (Array.isArray(value)) return value.map((item: unknown) => valueToJson(item));
+  if (value instanceof Map) {
+    const entries: Json[] = [];
+    for (const [key, item] of value as Map<unknown, unknown>) entries.push([valueToJson(key), valueToJson(item)]);
+    return { $map: entries };
+  }
+  if (value instanceof Date) return dateToJson(value);
+  if (isVeskList(value)) return { $veskList: { box: value.boxName, keys: value.keys.map((key: VeskKey) => key) } };
+  const spec = recordSpecOf(value);
+  if (spec === undefined) throw new TypeError(`Cannot show a value of class ${value.constructor.name}.`);
+  const json: { [key: string]: Json } = { $type: spec.typeName };
+  for (const field of spec.fields) json[field.name] = fieldToJson(field.kind, getField(value as VeskObject, field.name));
+  return json;
+}

@@ -1,0 +1,54 @@
+import type { Writable } from 'node:stream';
+import type { TextWriter, ToolIo } from './io.js';
+
+const FLUSH_AT = 1 << 16;
+// Malformed input must fail loudly, not turn into U+FFFD in stored texts.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Collects small writes into large chunks: one stream write per 64 KiB. */
+export class BufferedStreamWriter implements TextWriter {
+  private chunks: string[] = [];
+  private size = 0;
+
+  constructor(private readonly stream: Writable) {}
+
+  write(text: string): void {
+    this.chunks.push(text);
+    this.size += text.length;
+    if (this.size >= FLUSH_AT) this.drainChunks();
+  }
+
+  private drainChunks(): void {
+    if (this.chunks.length === 0) return;
+    this.stream.write(this.chunks.join(''));
+    this.chunks = [];
+    this.size = 0;
+  }
+
+  /** Writes what is left and waits until the stream has taken it. */
+  flush(): Promise<void> {
+    this.drainChunks();
+    return new Promise((resolve) => this.stream.write('', () => resolve()));
+  }
+}
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+  return strictUtf8.decode(Buffer.concat(chunks));
+}
+
+export interface NodeToolIo extends ToolIo {
+  readonly stdout: BufferedStreamWriter;
+  readonly stderr: BufferedStreamWriter;
+}
+
+export function nodeToolIo(): NodeToolIo {
+  let stdin: Promise<string> | undefined;
+  return {
+    readStdin: () => (stdin ??= readAll(process.stdin)),
+    stdout: new BufferedStreamWriter(process.stdout),
+    stderr: new BufferedStreamWriter(process.stderr),
+    env: process.env,
+  };
+}
