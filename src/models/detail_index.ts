@@ -33,14 +33,14 @@ const indexes = new WeakMap<Box, DetailLineIndex>();
 
 /**
  * Lines grouped by receipt number, kept in memory only: built once from the
- * box, then kept up to date from its change events. Each update re-reads the
- * box for the changed key, so a late or repeated event cannot leave it wrong.
+ * box, then kept up to date from its change events. A line that has left the
+ * box (deleted or replaced) is dropped when its group is next read, so only
+ * additions need an event, and a late or repeated one does no harm.
  */
 export class DetailLineIndex implements DetailLines {
   readonly #box: Box;
-  readonly #groups = new Map<string, Map<VeskKey, DetailTrx>>();
-  readonly #receiptOfKey = new Map<VeskKey, string>();
-  readonly #sorted = new Map<string, DetailTrx[]>();
+  /** Each receipt's lines, in key order; may still hold lines that left the box. */
+  readonly #groups = new Map<string, DetailTrx[]>();
 
   private constructor(box: Box) {
     this.#box = box;
@@ -49,8 +49,12 @@ export class DetailLineIndex implements DetailLines {
       (event) => this.refresh(event.key),
       () => indexes.delete(box),
     );
+    // Values come in key order, so appending keeps every group sorted.
     for (const value of box.values) {
-      if (value instanceof DetailTrx && value.key !== undefined) this.#place(value.key, value);
+      if (!(value instanceof DetailTrx) || value.noTrx === undefined) continue;
+      const group = this.#groups.get(value.noTrx);
+      if (group) group.push(value);
+      else this.#groups.set(value.noTrx, [value]);
     }
   }
 
@@ -65,38 +69,27 @@ export class DetailLineIndex implements DetailLines {
   }
 
   linesOf(noTrx: string): DetailTrx[] {
-    let sorted = this.#sorted.get(noTrx);
-    if (!sorted) {
-      const group = this.#groups.get(noTrx);
-      if (!group) return [];
-      sorted = [...group.entries()].sort((a, b) => compareKeys(a[0], b[0])).map((entry) => entry[1]);
-      this.#sorted.set(noTrx, sorted);
-    }
-    return [...sorted];
+    return [...this.#live(noTrx)];
   }
 
   refresh(key: VeskKey): void {
     const current = this.#box.isOpen ? this.#box.get(key) : undefined;
-    const previous = this.#receiptOfKey.get(key);
-    if (previous !== undefined) {
-      const group = this.#groups.get(previous);
-      group?.delete(key);
-      if (group?.size === 0) this.#groups.delete(previous);
-      this.#receiptOfKey.delete(key);
-      this.#sorted.delete(previous);
-    }
-    if (current instanceof DetailTrx) this.#place(key, current);
+    if (!(current instanceof DetailTrx) || current.noTrx === undefined) return;
+    const group = this.#live(current.noTrx);
+    if (group.includes(current)) return;
+    let at = group.length;
+    while (at > 0 && compareKeys(group[at - 1]!.key as VeskKey, key) > 0) at--;
+    group.splice(at, 0, current);
+    if (group.length === 1) this.#groups.set(current.noTrx, group);
   }
 
-  #place(key: VeskKey, line: DetailTrx): void {
-    if (line.noTrx === undefined) return;
-    let group = this.#groups.get(line.noTrx);
-    if (!group) {
-      group = new Map();
-      this.#groups.set(line.noTrx, group);
-    }
-    group.set(key, line);
-    this.#receiptOfKey.set(key, line.noTrx);
-    this.#sorted.delete(line.noTrx);
+  /** The group without lines that left the box or moved to another receipt. */
+  #live(noTrx: string): DetailTrx[] {
+    const group = this.#groups.get(noTrx);
+    if (!group) return [];
+    const live = group.filter((line) => line.key !== undefined && line.noTrx === noTrx && this.#box.get(line.key) === line);
+    if (live.length === 0) this.#groups.delete(noTrx);
+    else if (live.length !== group.length) this.#groups.set(noTrx, live);
+    return live.length === group.length ? group : live;
   }
 }
