@@ -4,6 +4,7 @@ import type { FileSystem } from '../../vesk/src/backend/file_system';
 import type { ContractCase } from '../../vesk/test/contract/assert';
 import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system';
 import { opfsCases, type OpfsSubject } from './opfs_cases';
+import './engine_probe';
 
 export interface CaseResult {
   readonly name: string;
