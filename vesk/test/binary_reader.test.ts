@@ -53,6 +53,7 @@ describe('BinaryReaderImpl.read', () => {
     ['map keys of every kind', new Map<unknown, unknown>([[1, 'int'], [1.5, 'real'], [true, 'bool'], ['s', 'text']])],
     ['forced real reads as a number', new VeskReal(3), 3],
     ['texts with every UTF-8 length', ['a', 'é', '€', '😀', 'x'.repeat(40) + 'é'.repeat(40)]],
+    ['ASCII texts of every short length', Array.from({ length: 70 }, (_, n) => String.fromCharCode(...Array.from({ length: n }, (_, i) => 32 + ((n + i) % 95))))],
     ['big integers', [0n, -1n, 2n ** 64n, -(10n ** 253n), 10n ** 255n - 1n]],
     ['byte list of 0 bytes', new Uint8Array(0)],
     ['empty map', new Map()],

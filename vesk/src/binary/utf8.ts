@@ -54,22 +54,23 @@ export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/** One reusable code array per text length: resizing a single array costs more than the decoding. */
+const asciiCodes: number[][] = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
+
 /** Strict UTF-8 decoding of bytes[start, end); malformed bytes fail with a FormatError. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
-  if (n <= 32) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const b = bytes[i] as number;
-      if (b >= 0x80) return decodeSlow(bytes, start, end);
-      s += String.fromCharCode(b);
+  if (n <= 64) {
+    // Short ASCII texts (keys, names, units) are most of a box; skip the decoder call for them.
+    const codes = asciiCodes[n] as number[];
+    let i = 0;
+    for (; i < n; i++) {
+      const c = bytes[start + i] as number;
+      if (c >= 0x80) break;
+      codes[i] = c;
     }
-    return s;
+    if (i === n) return String.fromCharCode.apply(null, codes);
   }
-  return decodeSlow(bytes, start, end);
-}
-
-function decodeSlow(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {

@@ -28,12 +28,13 @@ function makeTables(): Uint32Array[] {
 /** The 256-entry byte table (entry 1 is 0x77073096). */
 export const CRC32_TABLE: Uint32Array = TABLES[0] as Uint32Array;
 
+const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
+  Uint32Array, Uint32Array, Uint32Array, Uint32Array,
+  Uint32Array, Uint32Array, Uint32Array, Uint32Array,
+];
+
 /** CRC-32 of bytes[start, end), as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
-    Uint32Array, Uint32Array, Uint32Array, Uint32Array,
-    Uint32Array, Uint32Array, Uint32Array, Uint32Array,
-  ];
   let crc = 0xffffffff;
   let i = start;
   const last8 = end - 8;
