@@ -27,7 +27,7 @@ export function FormBarang({ params, screen }: ScreenProps<'FormBarang'>) {
   const state = useScreenState(
     () =>
       new _FormBarangState(
-        { boxes: services.boxes, toaster: services.toaster, scanner: undefined, close: () => screen.close() },
+        { boxes: services.boxes, toaster: services.toaster, scanner: services.barcodeScanner, close: () => screen.close() },
         params.key,
       ),
   );

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
+
+/** The live entries of a box file in OPFS, as `parvela dump` reads them. */
+async function dumpBox(page: Page, box: string): Promise<Map<string, unknown>> {
+  const bytes = await readOpfs(page, `/documents/${box}.vesk`);
+  if (!bytes) throw new Error(`${box}.vesk is missing`);
+  const entries = new Map<string, unknown>();
+  for (const line of await parvelaDump(bytes, box)) {
+    const { key, value } = JSON.parse(line) as { key: string; value: unknown };
+    entries.set(key, value);
+  }
+  return entries;
+}
+
+/** Width and height from a JPEG's start-of-frame segment; throws for anything that is not a JPEG. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`no JPEG marker at ${at}`);
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame header');
+}
+
+/** A 640 x 400 PNG: colour bands and a transparent corner, as a real logo might have. */
+function logoPng(): Buffer {
+  const png = new PNG({ width: 640, height: 400 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      png.data[i] = x < 320 ? 200 : 20;
+      png.data[i + 1] = y < 200 ? 40 : 180;
+      png.data[i + 2] = 90;
+      png.data[i + 3] = x < 40 && y < 40 ? 0 : 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+async function openSettings(page: Page, seeded = true) {
+  if (seeded) {
+    await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
+  }
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Pengaturan' }).click();
+  await expect(page.getByText('Logo Toko')).toBeVisible();
+}
+
+const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title }).or(page.getByRole('checkbox', { name: title }));
+
+test.describe('settings tab', () => {
+  test('a fresh install: image icon, "Nama Usaha", both switches off', async ({ page }) => {
+    await openSettings(page);
+    await expect(page.getByLabel('Belum ada logo')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Logo Toko' })).toHaveCount(0);
+    await expect(page.getByText('Nama Usaha', { exact: true })).toBeVisible();
+    await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
+    await expect(page.getByText('Cadangkan Data')).toBeVisible();
+    await expect(page.getByText('Seting Printer')).toBeVisible();
+  });
+
+  test('a picked logo shows at once and is stored as Base64 of a JPEG within 200 x 200', async ({ page }) => {
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Logo Toko').click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logoPng() });
+    const logo = page.getByRole('img', { name: 'Logo Toko' });
+    await expect(logo).toBeVisible();
+    await expect(page.getByLabel('Belum ada logo')).toHaveCount(0);
+
+    const stored = (await dumpBox(page, 'settings')).get('logo');
+    expect(typeof stored).toBe('string');
+    const jpeg = Buffer.from(stored as string, 'base64');
+    expect(jpeg.toString('base64')).toBe(stored);
+    expect(jpegSize(jpeg)).toEqual({ width: 200, height: 125 });
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await expect(page.getByRole('img', { name: 'Logo Toko' })).toBeVisible();
+  });
+
+  test('a file that is no picture is refused and the logo stays unset', async ({ page }) => {
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Logo Toko').click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') });
+    await expect(page.getByText('Gambar tidak valid')).toBeVisible();
+    await expect(page.getByLabel('Belum ada logo')).toBeVisible();
+    expect((await dumpBox(page, 'settings')).has('logo')).toBe(false);
+  });
+
+  test('a flipped switch is stored and survives a reload', async ({ page }) => {
+    await openSettings(page);
+    await switchOf(page, 'Gunakan angka pecahan').click();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    // Shown only after the put: by now the file holds the value.
+    const stored = await dumpBox(page, 'settings');
+    expect(stored.get('pecahan')).toBe(true);
+    expect(stored.has('tampilkanalamat')).toBe(false);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
+
+    await switchOf(page, 'Gunakan angka pecahan').click();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
+    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(false);
+  });
+
+  test('the shop name form refuses an empty name, trims, and the receipt view shows the texts', async ({ page }) => {
+    await seedOpfs(page, [
+      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
+      {
+        path: '/documents/trx_jual.vesk',
+        bytes: await parvelaLoad(
+          [{
+            key: 'NT-1700000000000',
+            value: { $type: 'TrxJual', noTrx: 'NT-1700000000000', tanggal: { $date: '2024-01-05T03:00:00Z' }, nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' },
+          }],
+          'trx_jual',
+        ),
+      },
+    ]);
+    await openSettings(page, false);
+    await page.getByText('Nama Usaha', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Informasi Toko' })).toBeVisible();
+    const nama = page.getByRole('textbox', { name: 'Nama Usaha' });
+    const alamat = page.getByRole('textbox', { name: 'Alamat' });
+    await expect(nama).toHaveValue('');
+
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Isi nama usaha')).toBeVisible();
+    await nama.fill('   ');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText('Isi nama usaha')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Informasi Toko' })).toBeVisible();
+
+    await nama.fill('  Toko Sinar Jaya  ');
+    await alamat.fill(' Jl. Melati 3, Bandung ');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('heading', { name: 'Informasi Toko' })).toHaveCount(0);
+    await expect(page.getByText('Toko Sinar Jaya', { exact: true })).toBeVisible();
+    const stored = await dumpBox(page, 'settings');
+    expect([stored.get('username'), stored.get('alamat')]).toEqual(['Toko Sinar Jaya', 'Jl. Melati 3, Bandung']);
+
+    // Going back from the form changes nothing.
+    await page.getByText('Toko Sinar Jaya', { exact: true }).click();
+    await page.getByRole('textbox', { name: 'Nama Usaha' }).fill('Lain');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByText('Toko Sinar Jaya', { exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Nota' }).click();
+    await page.getByText('Budi').click();
+    await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
+    // The covered home screen keeps its texts in the page; only the receipt view is visible.
+    await expect(page.getByText('Toko Sinar Jaya', { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByText('Jl. Melati 3, Bandung', { exact: true }).filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByText('Alamat Usaha')).toHaveCount(0);
+  });
+});
