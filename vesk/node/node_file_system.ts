@@ -20,17 +20,18 @@ const native = createRequire(import.meta.url)('fs-native-extensions') as NativeE
 
 const { O_RDONLY, O_RDWR, O_CREAT, O_TRUNC, O_DSYNC } = fs.constants;
 
-function call<T>(run: (done: (error: NodeJS.ErrnoException | null, value: T) => void) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    run((error, value) => (error === null ? resolve(value) : reject(error)));
-  });
-}
-
 function plain(buffer: Buffer, length: number): Uint8Array {
   // A plain view, so callers never meet Buffer's different slice().
   return new Uint8Array(buffer.buffer, buffer.byteOffset, length);
 }
 
+/*
+ * The calls are made synchronously inside async methods. Measured here, a
+ * libuv thread-pool round trip cost more than the system call itself (a
+ * 30-byte O_DSYNC append: 0.5 ms direct, 2.2 ms through the pool), and the
+ * engine awaits every file call anyway. Node is the engine's platform for
+ * tools, tests and benchmarks, not for a UI that must keep drawing.
+ */
 class NodeRandomAccessFile implements RandomAccessFile {
   private closed = false;
 
@@ -40,7 +41,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     const buffer = Buffer.allocUnsafe(length);
     let filled = 0;
     while (filled < length) {
-      const n = await call<number>((done) => fs.read(this.fd, buffer, filled, length - filled, position + filled, done));
+      const n = fs.readSync(this.fd, buffer, filled, length - filled, position + filled);
       if (n === 0) break;
       filled += n;
     }
@@ -50,30 +51,26 @@ class NodeRandomAccessFile implements RandomAccessFile {
   async write(position: number, data: Uint8Array): Promise<void> {
     let written = 0;
     while (written < data.length) {
-      const n = await call<number>((done) =>
-        fs.write(this.fd, data, written, data.length - written, position + written, done),
-      );
-      written += n;
+      written += fs.writeSync(this.fd, data, written, data.length - written, position + written);
     }
   }
 
   async length(): Promise<number> {
-    const stats = await call<fs.Stats>((done) => fs.fstat(this.fd, done));
-    return stats.size;
+    return fs.fstatSync(this.fd).size;
   }
 
-  truncate(length: number): Promise<void> {
-    return call<void>((done) => fs.ftruncate(this.fd, length, (error) => done(error, undefined)));
+  async truncate(length: number): Promise<void> {
+    fs.ftruncateSync(this.fd, length);
   }
 
-  flush(): Promise<void> {
-    return call<void>((done) => fs.fdatasync(this.fd, (error) => done(error, undefined)));
+  async flush(): Promise<void> {
+    fs.fdatasyncSync(this.fd);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await call<void>((done) => fs.close(this.fd, (error) => done(error, undefined)));
+    fs.closeSync(this.fd);
   }
 }
 
@@ -86,7 +83,7 @@ class NodeFileLock implements FileLock {
     if (this.released) return;
     this.released = true;
     // Closing the only descriptor of the open file description drops the lock.
-    await call<void>((done) => fs.close(this.fd, (error) => done(error, undefined)));
+    fs.closeSync(this.fd);
   }
 }
 
@@ -103,74 +100,63 @@ function openFlags(options: OpenOptions): number {
 /** The engine's file system on Node's fs, with OS-level locks. */
 export class NodeFileSystem implements FileSystem {
   async open(path: string, options: OpenOptions = {}): Promise<RandomAccessFile> {
-    const fd = await call<number>((done) => fs.open(path, openFlags(options), 0o666, done));
-    return new NodeRandomAccessFile(fd);
+    return new NodeRandomAccessFile(fs.openSync(path, openFlags(options), 0o666));
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = await fs.promises.readFile(path);
+    const buffer = fs.readFileSync(path);
     return plain(buffer, buffer.length);
   }
 
-  writeFile(path: string, data: Uint8Array): Promise<void> {
-    return fs.promises.writeFile(path, data);
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    fs.writeFileSync(path, data);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await fs.promises.rename(from, to);
-    await syncDirectory(nodePath.dirname(to));
+    fs.renameSync(from, to);
+    syncDirectory(nodePath.dirname(to));
   }
 
   async delete(path: string): Promise<void> {
     try {
-      await fs.promises.unlink(path);
+      fs.unlinkSync(path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
   }
 
   async exists(path: string): Promise<boolean> {
-    try {
-      await fs.promises.stat(path);
-      return true;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
+    return fs.existsSync(path);
   }
 
   async mkdirs(path: string): Promise<void> {
-    await fs.promises.mkdir(path, { recursive: true });
+    fs.mkdirSync(path, { recursive: true });
   }
 
   async tryLock(path: string): Promise<FileLock> {
-    const fd = await call<number>((done) => fs.open(path, O_RDWR | O_CREAT | O_TRUNC, 0o666, done));
+    const fd = fs.openSync(path, O_RDWR | O_CREAT | O_TRUNC, 0o666);
     let locked: boolean;
     try {
       locked = native.tryLock(fd);
     } catch (error) {
-      await closeQuietly(fd);
+      fs.closeSync(fd);
       if ((error as NodeJS.ErrnoException).code === 'EACCES') throw new FileLockedError(path);
       throw error;
     }
     if (!locked) {
-      await closeQuietly(fd);
+      fs.closeSync(fd);
       throw new FileLockedError(path);
     }
     return new NodeFileLock(fd);
   }
 }
 
-async function closeQuietly(fd: number): Promise<void> {
-  await new Promise<void>((resolve) => fs.close(fd, () => resolve()));
-}
-
 /** Makes a rename in `directory` survive a power cut. */
-async function syncDirectory(directory: string): Promise<void> {
-  const handle = await fs.promises.open(directory, 'r');
+function syncDirectory(directory: string): void {
+  const fd = fs.openSync(directory, 'r');
   try {
-    await handle.sync();
+    fs.fsyncSync(fd);
   } finally {
-    await handle.close();
+    fs.closeSync(fd);
   }
 }

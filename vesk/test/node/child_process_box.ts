@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const source = fileURLToPath(new URL('./fixtures/box_child.ts', import.meta.url));
+// Inside node_modules, so the bundle still finds the native lock module.
+const outfile = fileURLToPath(new URL('../../../node_modules/.cache/vesk-tests/box_child.mjs', import.meta.url));
+
+/** Bundles the child once, so each process starts in tens of milliseconds instead of a second. */
+export async function buildChild(): Promise<void> {
+  await mkdir(dirname(outfile), { recursive: true });
+  await build({
+    entryPoints: [source],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: ['fs-native-extensions'],
+    logLevel: 'error',
+  });
+}
+
+export interface Child {
+  readonly process: ChildProcess;
+  /** Complete stdout lines so far. */
+  readonly lines: string[];
+  /** Resolves with the first line for which `match` holds. */
+  waitFor(match: (line: string) => boolean): Promise<string>;
+  /** Resolves once the process has ended and its output is read. */
+  readonly exited: Promise<number | null>;
+}
+
+export function startChild(mode: string, dir: string): Child {
+  const child = spawn(process.execPath, [outfile, mode, dir], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines: string[] = [];
+  const waiters: { match: (line: string) => boolean; resolve: (line: string) => void }[] = [];
+  let rest = '';
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => {
+    const parts = (rest + chunk).split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) {
+      lines.push(line);
+      for (const waiter of waiters.splice(0)) {
+        if (waiter.match(line)) waiter.resolve(line);
+        else waiters.push(waiter);
+      }
+    }
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)));
+  return {
+    process: child,
+    lines,
+    exited,
+    waitFor(match) {
+      const found = lines.find(match);
+      if (found !== undefined) return Promise.resolve(found);
+      return new Promise((resolve, reject) => {
+        waiters.push({ match, resolve });
+        void exited.then((code) => reject(new Error(`child exited (${String(code)}) before the line came`)));
+      });
+    },
+  };
+}
