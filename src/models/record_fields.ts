@@ -1,14 +1,17 @@
 import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
 
-/** The fields of one stored record, by field number; a later duplicate wins. */
-export type FieldMap = Map<number, unknown>;
+/**
+ * The fields of one stored record, indexed by field number; a later duplicate
+ * wins. An array, not a Map: opening a box reads one of these per record.
+ */
+export type FieldMap = unknown[];
 
 export function readFieldMap(reader: BinaryReader): FieldMap {
   const count = reader.readByte();
-  const fields: FieldMap = new Map();
+  const fields: FieldMap = [];
   for (let i = 0; i < count; i++) {
     const number = reader.readByte();
-    fields.set(number, reader.read());
+    fields[number] = reader.read();
   }
   return fields;
 }
@@ -33,7 +36,7 @@ export class FieldReader {
   ) {}
 
   private present(number: number): unknown {
-    const value = this.fields.get(number);
+    const value = this.fields[number];
     return value === null ? undefined : value;
   }
 
