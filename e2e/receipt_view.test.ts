@@ -1,0 +1,161 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
+
+const CUSTOMER = { $type: 'Pelanggan', id: 'c-1', namaLengkap: 'Budi Santoso', noHp: '0812', alamat: 'Jl. Mawar 1', keterangan: '' };
+
+function receipt(noTrx: string, total: number, name = 'Budi Santoso') {
+  return {
+    key: noTrx,
+    value: {
+      $type: 'TrxJual',
+      noTrx,
+      tanggal: { $date: '2024-01-05T07:03:22.123Z' },
+      nmPelanggan: name,
+      total,
+      bayar: 0,
+      sisa: total,
+      status: 'belum',
+      pelanggan: { ...CUSTOMER, namaLengkap: name },
+    },
+  };
+}
+
+const line = (idDetail: string, noTrx: string, nmItem: string, harga: number, qty: number, satuan: string) => ({
+  key: idDetail,
+  value: { $type: 'DetailTrx', idDetail, noTrx, idBarang: 'new', nmItem, harga, qty, satuan },
+});
+
+async function openStore(page: Page) {
+  await seedOpfs(page, [
+    {
+      path: '/documents/trx_jual.vesk',
+      bytes: await parvelaLoad([receipt('NT-1704438202000', 30000), receipt('NT-1704438203000', 20000, 'Citra Lestari')], 'trx_jual'),
+    },
+    {
+      path: '/documents/detail_trx_jual.vesk',
+      bytes: await parvelaLoad(
+        [
+          line('DT-1704438202001', 'NT-1704438202000', 'Beras', 10000, 2, 'kg'),
+          line('DT-1704438202002', 'NT-1704438202000', 'Teh Celup', 5000, 2, 'pak'),
+          line('DT-1704438203001', 'NT-1704438203000', 'Gula', 20000, 1, 'kg'),
+        ],
+        'detail_trx_jual',
+      ),
+    },
+    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
+  ]);
+  await page.goto('/');
+}
+
+async function openReceipt(page: Page, name: string) {
+  await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+async function storedHeader(page: Page, noTrx: string) {
+  const bytes = await readOpfs(page, '/documents/trx_jual.vesk');
+  const entries = (await parvelaDump(bytes!, 'trx_jual')).map((text) => JSON.parse(text) as { key: string; value: Record<string, unknown> });
+  return entries.find((entry) => entry.key === noTrx)?.value;
+}
+
+const totalsRow = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
+
+async function pay(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Pembayaran' }).click();
+  await expect(page.getByRole('heading', { name: 'Input Pembayaran' })).toBeVisible();
+  await page.getByLabel('Jumlah Pembayaran').fill(text);
+  await page.getByRole('button', { name: 'Simpan' }).click();
+}
+
+async function drawStroke(context: BrowserContext, page: Page, points: { x: number; y: number }[]) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
+  for (const point of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function line10(from: { x: number; y: number }, to: { x: number; y: number }) {
+  return Array.from({ length: 11 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }));
+}
+
+test.describe('receipt view', () => {
+  test('shows the heading, the table, the totals and the shop defaults', async ({ page }) => {
+    await openStore(page);
+    await openReceipt(page, 'Budi Santoso');
+    await expect(page.getByText('Nama Usaha').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Alamat Usaha').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Tanggal: 05-Jan-2024')).toBeVisible();
+    await expect(page.getByText('Kepada : Yth,')).toBeVisible();
+    const table = page.getByRole('table', { name: 'Isi nota' });
+    const rows = table.getByRole('row');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toHaveText('BYKNAMA ITEMSATHARGAJUMLAH');
+    await expect(rows.nth(1)).toHaveText('2.0Beraskg10.00020.000');
+    await expect(rows.nth(2)).toHaveText('2.0Teh Celuppak5.00010.000');
+    await expect(totalsRow(page, 'Total')).toHaveText('Total30.000');
+    await expect(totalsRow(page, 'Dibayar')).toHaveText('Dibayar0');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa30.000');
+    await expect(page.getByRole('button', { name: 'Terima kasih' })).toBeVisible();
+  });
+
+  test('payments: whole numbers are taken, a dotted amount keeps the screen open and changes nothing', async ({ page }) => {
+    await openStore(page);
+    await openReceipt(page, 'Budi Santoso');
+    await pay(page, '10000');
+    await expect(totalsRow(page, 'Dibayar')).toHaveText('Dibayar10.000');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa20.000');
+    await expect.poll(() => storedHeader(page, 'NT-1704438202000')).toMatchObject({ bayar: 10000, sisa: 20000, total: 30000, status: 'belum' });
+
+    await pay(page, '10.000');
+    await expect(page.getByText('Masukkan angka tanpa titik atau koma')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Input Pembayaran' })).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa20.000');
+
+    await pay(page, '20000');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa0');
+    await expect.poll(() => storedHeader(page, 'NT-1704438202000')).toMatchObject({ bayar: 30000, sisa: 0, status: 'belum' });
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await openReceipt(page, 'Citra Lestari');
+    await pay(page, '50000');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa-30.000');
+  });
+
+  test('a signature of two strokes is saved as a transparent picture of the pad size, strokes not joined', async ({ page, context }) => {
+    await openStore(page);
+    await openReceipt(page, 'Budi Santoso');
+    await page.getByRole('button', { name: 'TTD Penerima' }).click();
+    const pad = page.getByRole('img', { name: 'Area tanda tangan' });
+    await expect(pad).toBeVisible();
+    const box = (await pad.boundingBox())!;
+    const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+    await drawStroke(context, page, line10(at(40, 60), at(140, 60)));
+    await drawStroke(context, page, line10(at(200, 160), at(300, 160)));
+    await page.getByRole('button', { name: 'Gunakan' }).click();
+
+    await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TTD Penerima' })).toHaveCount(0);
+    const bytes = await readOpfs(page, '/documents/Signature/NT-1704438202000.png');
+    expect(bytes).toBeDefined();
+    const png = PNG.sync.read(Buffer.from(bytes!));
+    expect([png.width, png.height]).toEqual([Math.floor(box.width), Math.floor(box.height)]);
+    const pixel = (x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+    };
+    expect(pixel(90, 60)).toEqual([0x21, 0x96, 0xf3, 255]);
+    expect(pixel(250, 160)).toEqual([0x21, 0x96, 0xf3, 255]);
+    expect(pixel(2, 2)[3]).toBe(0);
+    // Nothing along the way from the end of the first stroke to the start of the second.
+    for (let i = 1; i < 10; i++) expect(pixel(Math.round(140 + 6 * i), Math.round(60 + 10 * i))[3]).toBe(0);
+
+    // The next opening of the view loads the saved picture again.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await openReceipt(page, 'Budi Santoso');
+    await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'TTD Toko' })).toBeVisible();
+  });
+});
