@@ -9,17 +9,25 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export class BufferedStreamWriter implements TextWriter {
   private chunks: string[] = [];
   private size = 0;
+  private closed = false;
 
-  constructor(private readonly stream: Writable) {}
+  constructor(private readonly stream: Writable) {
+    // A reader that stops early (`parvela dump F | head`) closes the pipe: stop writing, quietly.
+    stream.on('error', () => {
+      this.closed = true;
+      this.chunks = [];
+    });
+  }
 
   write(text: string): void {
+    if (this.closed) return;
     this.chunks.push(text);
     this.size += text.length;
     if (this.size >= FLUSH_AT) this.drainChunks();
   }
 
   private drainChunks(): void {
-    if (this.chunks.length === 0) return;
+    if (this.chunks.length === 0 || this.closed) return;
     this.stream.write(this.chunks.join(''));
     this.chunks = [];
     this.size = 0;
@@ -28,6 +36,7 @@ export class BufferedStreamWriter implements TextWriter {
   /** Writes what is left and waits until the stream has taken it. */
   flush(): Promise<void> {
     this.drainChunks();
+    if (this.closed) return Promise.resolve();
     return new Promise((resolve) => this.stream.write('', () => resolve()));
   }
 }

@@ -138,3 +138,15 @@ describe('load then dump', () => {
     expect((await runTool(['dump', file])).stdout).toBe(jsonLines([{ key: 1, value: 'a' }, { key: 2, value: 'b' }]));
   });
 });
+
+describe('dump into a pipe', () => {
+  it('ends quietly when the reader stops early', async () => {
+    const file = join(dir, 'many.vesk');
+    const lines = Array.from({ length: 3000 }, (_, i) => ({ key: i, value: `baris nomor ${i} `.repeat(4) }));
+    expect((await runTool(['load', file], jsonLines(lines))).code).toBe(0);
+    const run = await runTool(['dump', file], '', true);
+    expect(run.stdout.startsWith('{"key":0,')).toBe(true);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+  });
+});

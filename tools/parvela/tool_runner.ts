@@ -9,13 +9,19 @@ export interface ToolRun {
   readonly stderr: string;
 }
 
-/** Runs the real `bin/parvela` in a child process, feeding `stdin`. */
-export function runTool(args: readonly string[], stdin = ''): Promise<ToolRun> {
+/**
+ * Runs the real `bin/parvela` in a child process, feeding `stdin`. With
+ * `stopReading`, the pipe from its stdout is closed after the first chunk.
+ */
+export function runTool(args: readonly string[], stdin = '', stopReading = false): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [BIN, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out.push(chunk);
+      if (stopReading) child.stdout.destroy();
+    });
     child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
     child.on('error', reject);
     child.on('close', (code) =>
