@@ -13,5 +13,22 @@ Commands:
   unseal TEXT   print the summary a seal holds, or why the phone rejects it
   help          show this text
 
-dump and check never change the file.
+dump and check never change the file. load writes through the engine, in
+batches of 1,000 lines; a bad line stops it with "line N: <reason>" and
+nothing of its batch is written.
+
+Values (V):
+  null, true/false, texts      as themselves
+  numbers                      whole numbers are integers, others reals
+  {"$double": 2}               a real even when whole; also "NaN", "Infinity",
+                               "-Infinity", "-0"
+  {"$bytes": "AAEC"}           byte list, standard Base64
+  [1, 2], [1.5, 2.5], ["a"]    lists (integer, real, text, bool or mixed)
+  {"$map": [[K, V], ...]}      map, in stored order
+  {"$veskList": {"box": "barang", "keys": [0, 1]}}
+  {"$date": "2024-01-05T07:03:22.123Z", "utc": false}   (+ "withoutTZ": true)
+  {"$bigint": "123456789012345678901234567890"}
+  {"$type": "TrxJual" | "DetailTrx" | "Barang" | "Pelanggan", <fields>}
+                               absent fields are null; "pelanggan" of a
+                               TrxJual is a nested {"$type": "Pelanggan", ...}
 `;
