@@ -9,8 +9,15 @@ class SkipNode<K, V> {
     public value: V,
     levels: number,
   ) {
-    this.next = new Array<SkipNode<K, V> | null>(levels).fill(null);
-    this.width = new Array<number>(levels).fill(0);
+    // Filled by push so the arrays stay packed (holey arrays are slower to walk).
+    const next: (SkipNode<K, V> | null)[] = [];
+    const width: number[] = [];
+    for (let l = 0; l < levels; l++) {
+      next.push(null);
+      width.push(0);
+    }
+    this.next = next;
+    this.width = width;
   }
 }
 
@@ -47,6 +54,9 @@ export class IndexableSkipList<K, V> {
   // Random bits are drawn 30 at a time; one bit decides each promotion.
   private bits = 0;
   private bitsLeft = 0;
+  // Scratch for insert: per level, the last node before the key and its position.
+  private readonly update: SkipNode<K, V>[] = [];
+  private readonly rank: number[] = new Array<number>(maxLevels).fill(0);
 
   constructor(private readonly comparator: (a: K, b: K) => number) {
     this.head = new SkipNode<K, V | undefined>(undefined as K, undefined, maxLevels);
@@ -121,52 +131,56 @@ export class IndexableSkipList<K, V> {
     return this.nodeAt(index).key;
   }
 
-  /** Inserts or replaces; returns the value that was replaced, if any. */
+  /**
+   * Inserts or replaces; returns the value that was replaced, if any. One
+   * walk from the top notes, per level, the last node before the key and its
+   * position; the new node's width at a level is the distance from that node.
+   */
   insert(key: K, value: V): V | undefined {
-    const existing = this.findNode(key);
-    if (existing !== null) {
-      const old = existing.value;
-      existing.value = value;
-      return old;
-    }
-
     const cmp = this.comparator;
-    let top = this.randomLevel();
-    if (top >= this.height) {
-      top = this.height;
-      this.height++;
-    }
-    const node = new SkipNode<K, V>(key, value, top + 1);
-    const width = node.width;
+    const update = this.update;
+    const rank = this.rank;
     let current = this.head as SkipNode<K, V>;
+    let position = 0;
     for (let l = this.height - 1; l >= 0; l--) {
       let next = current.next[l] ?? null;
-      while (next !== null && cmp(next.key, key) <= 0) {
+      while (next !== null && cmp(next.key, key) < 0) {
+        position += next.width[l] as number;
         current = next;
         next = current.next[l] ?? null;
       }
-      if (l > top) {
-        if (next !== null) next.width[l] = (next.width[l] ?? 0) + 1;
-        continue;
-      }
-      if (l === 0) {
-        width[0] = 1;
-      } else {
-        let sum = 0;
-        let follow = current.next[l - 1] ?? null;
-        while (follow !== null && cmp(follow.key, key) <= 0) {
-          sum += follow.width[l - 1] ?? 0;
-          follow = follow.next[l - 1] ?? null;
-        }
-        for (let j = l; j <= top; j++) width[j] = (width[j] ?? 0) + sum;
-        width[l] = (width[l] ?? 0) + 1;
-      }
-      node.next[l] = next;
-      current.next[l] = node;
+      update[l] = current;
+      rank[l] = position;
     }
-    for (let i = 1; i <= top; i++) {
-      const next = node.next[i] ?? null;
-      if (next !== null) next.width[i] = (next.width[i] ?? 0) - ((width[i] ?? 0) - 1);
+    const found = current.next[0] ?? null;
+    if (found !== null && cmp(found.key, key) === 0) {
+      const old = found.value;
+      found.value = value;
+      return old;
+    }
+
+    let top = this.randomLevel();
+    if (top >= this.height) {
+      top = this.height;
+      update[top] = this.head as SkipNode<K, V>;
+      rank[top] = 0;
+      this.height++;
+    }
+    const node = new SkipNode<K, V>(key, value, top + 1);
+    const newPosition = position + 1;
+    for (let l = 0; l <= top; l++) {
+      const before = update[l] as SkipNode<K, V>;
+      const next = before.next[l] ?? null;
+      const width = newPosition - (rank[l] as number);
+      node.width[l] = width;
+      node.next[l] = next;
+      before.next[l] = node;
+      // The next node's link now starts at the new node, one position further on.
+      if (next !== null) next.width[l] = (next.width[l] as number) - width + 1;
+    }
+    for (let l = top + 1; l < this.height; l++) {
+      const next = (update[l] as SkipNode<K, V>).next[l] ?? null;
+      if (next !== null) next.width[l] = (next.width[l] as number) + 1;
     }
     this.count++;
     return undefined;
