@@ -1,14 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenState } from '../../screen/screen_state';
+
+/** What a screen's state class offers its component (see ScreenState). */
+export interface ObservableState {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number;
+  dispose(): void;
+}
 
 /** Creates the state once for the component's life, redraws on its changes, disposes it on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S, init?: (state: S) => void): S {
+export function useScreenState<S extends ObservableState>(create: () => S, init?: (state: S) => void): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     init?.(state);
-    return () => state.dispose();
     // The state lives exactly as long as the component (no StrictMode double effects).
+    return () => state.dispose();
   }, [state]);
   return state;
 }
