@@ -10,8 +10,26 @@ export interface LongPressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
-  onClickCapture(event: MouseEvent): void;
   onContextMenu(event: MouseEvent): void;
+}
+
+/**
+ * Swallows the click that ends a long press, wherever it lands: the press may
+ * change the layout (a selection bar appears) and move another row under the
+ * finger. The next pointer down ends the watch when no click comes.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
 }
 
 /**
@@ -21,7 +39,6 @@ export interface LongPressHandlers {
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
   const callback = useRef(onLongPress);
   callback.current = onLongPress;
 
@@ -36,11 +53,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerDown(event) {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       cancel();
-      fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        fired.current = true;
+        swallowNextClick();
         callback.current();
       }, PRESS_MS);
     },
@@ -53,12 +69,6 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     // The browser took the gesture over (scrolling, swiping between tabs).
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClickCapture(event) {
-      if (!fired.current) return;
-      fired.current = false;
-      event.preventDefault();
-      event.stopPropagation();
-    },
     onContextMenu(event) {
       event.preventDefault();
     },
