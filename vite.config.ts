@@ -12,7 +12,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'favicon.png', 'apple-touch-icon.png'],
+      // The glob below already takes every icon; listing them again only repeats entries.
+      includeManifestIcons: false,
       manifest: {
         name: 'Parvela',
         short_name: 'Parvela',

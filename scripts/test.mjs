@@ -9,6 +9,7 @@ run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'test:unit']);
 run('npm', ['run', 'build']);
-// The build just made is the one the browser tests serve.
-run('npm', ['run', 'test:e2e'], { env: { PARVELA_E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium } });
+// The browser tests build the app again into a folder of their own, so that
+// another build of dist/ meanwhile cannot change what they serve.
+run('npm', ['run', 'test:e2e'], { env: { CHROMIUM_PATH: chromium } });
 console.log('\nAll checks passed.');

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIST, HARNESS_BASE, HARNESS_DIST, ROOT } from './paths';
+import { HARNESS_BASE, HARNESS_DIST, ROOT, RUN_DIR } from './paths';
 
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -10,10 +10,19 @@ function vite(args: string[]): void {
   if (result.status !== 0) throw new Error(`vite ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
-/** Builds the app unless told that a fresh build is already there. */
-export function buildApp(): void {
-  if (process.env.PARVELA_E2E_SKIP_BUILD === '1' && existsSync(join(APP_DIST, 'index.html'))) return;
-  vite(['build', '--logLevel', 'warn']);
+/**
+ * The app build the tests serve: `PARVELA_E2E_DIST` names a finished build to
+ * use as it is; otherwise the app is built into this run's own folder.
+ */
+export function buildApp(): string {
+  const given = process.env.PARVELA_E2E_DIST;
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`PARVELA_E2E_DIST=${given} holds no index.html`);
+    return given;
+  }
+  const outDir = join(RUN_DIR, 'app');
+  vite(['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+  return outDir;
 }
 
 export function buildHarness(): void {

@@ -1,15 +1,20 @@
+import { rm } from 'node:fs/promises';
 import { buildApp, buildHarness } from './build';
-import { APP_DIST, BASE_URL_ENV, HARNESS_BASE, HARNESS_DIST } from './paths';
+import { APP_DIST_ENV, BASE_URL_ENV, HARNESS_BASE, HARNESS_DIST, RUN_DIR } from './paths';
 import { startStaticServer } from './static_server';
 
 /** Builds once, then serves the app and the test pages on one loopback origin. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildApp();
+  const appDir = buildApp();
   buildHarness();
   const server = await startStaticServer([
     { prefix: HARNESS_BASE, dir: HARNESS_DIST },
-    { prefix: '/', dir: APP_DIST, fallback: 'index.html' },
+    { prefix: '/', dir: appDir, fallback: 'index.html' },
   ]);
   process.env[BASE_URL_ENV] = server.url;
-  return () => server.close();
+  process.env[APP_DIST_ENV] = appDir;
+  return async () => {
+    await server.close();
+    await rm(RUN_DIR, { recursive: true, force: true });
+  };
 }
