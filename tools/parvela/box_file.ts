@@ -8,6 +8,8 @@ export interface BoxFileScan {
   readonly frames: number;
   /** Live frames by key, in file order of their last write. */
   readonly live: Map<VeskKey, Frame>;
+  /** The engine's count of deleted entries (overwritten or deleted values), which drives compaction. */
+  readonly deletedEntries: number;
   /** Where reading stopped at damage; -1 for a clean file. */
   readonly recoveryOffset: number;
   /** The type byte of a live frame's value, as stored. */
@@ -25,9 +27,11 @@ export async function scanBoxFile(path: string): Promise<BoxFileScan> {
   const bytes = await readFile(path);
   const live = new Map<VeskKey, Frame>();
   let frames = 0;
+  let deletedEntries = 0;
   const keystore = {
     insert(frame: Frame): void {
       frames++;
+      if (live.has(frame.key)) deletedEntries++;
       if (frame.deleted) live.delete(frame.key);
       else live.set(frame.key, frame);
     },
@@ -37,6 +41,7 @@ export async function scanBoxFile(path: string): Promise<BoxFileScan> {
     size: bytes.length,
     frames,
     live,
+    deletedEntries,
     recoveryOffset,
     valueTypeOf: (frame) => bytes[frame.offset + 4 + keyLength(frame.key)] ?? -1,
   };

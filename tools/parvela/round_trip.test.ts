@@ -123,10 +123,9 @@ describe('load then dump', () => {
 
     const check = await runTool(['check', file]);
     expect(check.code).toBe(0);
-    // 4 puts and 2 deletion frames (a missing key writes nothing); 2 live.
-    expect(check.stdout).toContain('frames: 6\n');
-    expect(check.stdout).toContain('live entries: 2\n');
-    expect(check.stdout).toContain('dead frames: 4\n');
+    // 4 puts and 2 deletion frames (a missing key writes nothing); 2 live;
+    // the engine counts the 2 values the deletions removed.
+    expect(check.stdout).toContain('frames: 6\nlive entries: 2\ndead frames: 4\ndeleted entries: 2\n');
   });
 
   it('adds to an existing box file', async () => {

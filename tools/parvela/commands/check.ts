@@ -21,6 +21,7 @@ export async function runCheck(args: readonly string[], io: ToolIo): Promise<num
   io.stdout.write(`frames: ${scan.frames}\n`);
   io.stdout.write(`live entries: ${scan.live.size}\n`);
   io.stdout.write(`dead frames: ${scan.frames - scan.live.size}\n`);
+  io.stdout.write(`deleted entries: ${scan.deletedEntries}\n`);
   if (scan.recoveryOffset === -1) {
     io.stdout.write('tail: clean\n');
     return EXIT_OK;
