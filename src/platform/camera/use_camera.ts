@@ -16,6 +16,8 @@ export interface UseCameraOptions {
   readonly facing?: CameraFacing;
   /** Every read, in order, for as long as the camera runs. */
   readonly onRead: (read: CameraRead) => void;
+  /** The running camera, once it has started; stop() on it releases the camera early. */
+  readonly onReady?: (controller: CameraController) => void;
   /** Called once when the camera may not be used (true) or when it started (false). */
   readonly onPermission?: (granted: boolean) => void;
   readonly onUnavailable?: (error: unknown) => void;
@@ -65,6 +67,7 @@ export function useCamera(options: UseCameraOptions): CameraHandle {
         setTorchSupported(controller.torchSupported);
         setFacing(controller.facing);
         setStatus('running');
+        latest.current.onReady?.(controller);
         latest.current.onPermission?.(true);
       })
       .catch((error: unknown) => {

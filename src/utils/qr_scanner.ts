@@ -1,0 +1,81 @@
+import { SealNumber, sealValueText, type SealPayload } from './seal_payload';
+
+/** The scan overlay of the QR verification screen. */
+export const SCAN_OVERLAY = {
+  /** Black at alpha 0xB0 around the window. */
+  shade: `rgba(0, 0, 0, ${0xb0 / 255})`,
+  frameColor: 'red',
+  frameWidth: 10,
+  cornerLength: 30,
+  cornerRadius: 10,
+} as const;
+
+/** Side of the square scan window: small screens get the smaller window. */
+export function scanWindowSide(screenWidth: number, screenHeight: number): number {
+  return screenWidth < 400 || screenHeight < 400 ? 200 : 350;
+}
+
+export interface ScanWindow {
+  readonly left: number;
+  readonly top: number;
+  readonly side: number;
+}
+
+/** The window centred in a view of the given size. */
+export function centredWindow(viewWidth: number, viewHeight: number, side: number): ScanWindow {
+  return { left: (viewWidth - side) / 2, top: (viewHeight - side) / 2, side };
+}
+
+/**
+ * SVG path of the four corner marks: each a rounded corner of the window with
+ * straight legs, `cornerLength` long in all, drawn on the window's edge.
+ */
+export function cornerMarksPath({ left, top, side }: ScanWindow): string {
+  const { cornerLength: length, cornerRadius: r } = SCAN_OVERLAY;
+  const leg = Math.max(length - r, 0);
+  const right = left + side;
+  const bottom = top + side;
+  return [
+    `M ${left} ${top + r + leg} V ${top + r} A ${r} ${r} 0 0 1 ${left + r} ${top} H ${left + r + leg}`,
+    `M ${right - r - leg} ${top} H ${right - r} A ${r} ${r} 0 0 1 ${right} ${top + r} V ${top + r + leg}`,
+    `M ${right} ${bottom - r - leg} V ${bottom - r} A ${r} ${r} 0 0 1 ${right - r} ${bottom} H ${right - r - leg}`,
+    `M ${left + r + leg} ${bottom} H ${left + r} A ${r} ${r} 0 0 1 ${left} ${bottom - r} V ${bottom - r - leg}`,
+  ].join(' ');
+}
+
+/** SVG path of the window's rounded square, for cutting it out of the shade. */
+export function windowPath({ left, top, side }: ScanWindow): string {
+  const r = SCAN_OVERLAY.cornerRadius;
+  const right = left + side;
+  const bottom = top + side;
+  return (
+    `M ${left + r} ${top} H ${right - r} A ${r} ${r} 0 0 1 ${right} ${top + r} V ${bottom - r} ` +
+    `A ${r} ${r} 0 0 1 ${right - r} ${bottom} H ${left + r} A ${r} ${r} 0 0 1 ${left} ${bottom - r} ` +
+    `V ${top + r} A ${r} ${r} 0 0 1 ${left + r} ${top} Z`
+  );
+}
+
+export interface QrDataRow {
+  readonly title: string;
+  readonly value: string;
+}
+
+const ROWS: readonly (readonly [title: string, key: string, kind: 'text' | 'number'])[] = [
+  ['Dari', 'company', 'text'],
+  ['Pelanggan', 'pelanggan', 'text'],
+  ['Tanggal', 'tanggal', 'text'],
+  ['Total', 'total', 'number'],
+  ['Sisa', 'sisa', 'number'],
+];
+
+function isKind(value: unknown, kind: 'text' | 'number'): boolean {
+  return kind === 'text' ? typeof value === 'string' : value instanceof SealNumber;
+}
+
+/** The summary page's rows; a missing value, or one of the wrong kind, is shown empty. */
+export function qrDataRows(payload: SealPayload): QrDataRow[] {
+  return ROWS.map(([title, key, kind]) => ({
+    title,
+    value: isKind(payload.get(key), kind) ? sealValueText(payload, key) : '',
+  }));
+}
