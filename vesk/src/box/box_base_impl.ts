@@ -151,7 +151,10 @@ export abstract class BoxBaseImpl implements Box {
       throw error;
     }
     this.keystore.commitTransaction();
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) await this.compact();
+    // A batch that was pending when the box closed is durable; do not fail it over compaction.
+    if (this.open && this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
+      await this.compact();
+    }
   }
 
   watch(): BoxEventStream {

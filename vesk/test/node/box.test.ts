@@ -219,6 +219,19 @@ describe('compaction trigger', () => {
     expect(box.get('k')).toBe(overwrites);
   });
 
+  it('completes a write still pending when the box closes, without compacting', async () => {
+    const box = await openBox();
+    await box.put('other', 0);
+    for (let i = 0; i <= 60; i++) await box.put('k', i);
+    const pending = box.put('k', 'last');
+    const closing = box.close();
+    await pending;
+    await closing;
+    const again = await openBox();
+    expect(again.get('k')).toBe('last');
+    expect(again.keystore.deletedEntries).toBe(61);
+  });
+
   it('counts dead frames found while reading the file', async () => {
     const box = await openBox();
     await box.put('k', 1);
