@@ -12,6 +12,8 @@ import { AddNotaPage } from '../screen/nota_add_item';
 import { InputBayar } from '../screen/pembayaran';
 import { ShowNota } from '../screen/show_nota';
 import { SignApp } from '../screen/Sign_app';
+import { QRScanner } from '../screen/qr_scanner';
+import { ShowQrData } from '../screen/show_qr_data';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -28,8 +30,8 @@ export const screenTable: ScreenTable = {
   ShowNota: ShowNota,
   InputBayar: InputBayar,
   SignApp: SignApp,
-  QRScanner: comingSoon('QRScanner'),
-  ShowQrData: comingSoon('ShowQrData'),
+  QRScanner,
+  ShowQrData,
   FormBarang,
   SetNamaPage,
   SetingPrinter: comingSoon('SetingPrinter'),

@@ -15,22 +15,11 @@ export function scanWindowSide(screenWidth: number, screenHeight: number): numbe
   return screenWidth < 400 || screenHeight < 400 ? 200 : 350;
 }
 
-export interface ScanWindow {
-  readonly left: number;
-  readonly top: number;
-  readonly side: number;
-}
-
-/** The window centred in a view of the given size. */
-export function centredWindow(viewWidth: number, viewHeight: number, side: number): ScanWindow {
-  return { left: (viewWidth - side) / 2, top: (viewHeight - side) / 2, side };
-}
-
 /**
  * SVG path of the four corner marks: each a rounded corner of the window with
  * straight legs, `cornerLength` long in all, drawn on the window's edge.
  */
-export function cornerMarksPath({ left, top, side }: ScanWindow): string {
+export function cornerMarksPath(side: number, left = 0, top = 0): string {
   const { cornerLength: length, cornerRadius: r } = SCAN_OVERLAY;
   const leg = Math.max(length - r, 0);
   const right = left + side;
@@ -41,18 +30,6 @@ export function cornerMarksPath({ left, top, side }: ScanWindow): string {
     `M ${right} ${bottom - r - leg} V ${bottom - r} A ${r} ${r} 0 0 1 ${right - r} ${bottom} H ${right - r - leg}`,
     `M ${left + r + leg} ${bottom} H ${left + r} A ${r} ${r} 0 0 1 ${left} ${bottom - r} V ${bottom - r - leg}`,
   ].join(' ');
-}
-
-/** SVG path of the window's rounded square, for cutting it out of the shade. */
-export function windowPath({ left, top, side }: ScanWindow): string {
-  const r = SCAN_OVERLAY.cornerRadius;
-  const right = left + side;
-  const bottom = top + side;
-  return (
-    `M ${left + r} ${top} H ${right - r} A ${r} ${r} 0 0 1 ${right} ${top + r} V ${bottom - r} ` +
-    `A ${r} ${r} 0 0 1 ${right - r} ${bottom} H ${left + r} A ${r} ${r} 0 0 1 ${left} ${bottom - r} ` +
-    `V ${top + r} A ${r} ${r} 0 0 1 ${left + r} ${top} Z`
-  );
 }
 
 export interface QrDataRow {
