@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures';
+
+const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Parvela Digital' });
+const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' });
+
+/** Starts past the first-start prompt. */
+async function openApp(page: Page) {
+  await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
+  await page.goto('/');
+  await expect(homeTitle(page)).toBeVisible();
+}
+
+async function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
+  const y = 500;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('navigation', () => {
+  test('back closes a screen opened from a tab, without the exit question', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    // The home screen is covered: out of reach while the picker is in front.
+    await expect(homeTitle(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(exitDialog(page)).toHaveCount(0);
+  });
+
+  test('back on the home screen asks first: "Tidak" stays on the tab and asks again next time, "Tutup" leaves', async ({ page, baseURL }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await page.goBack();
+    await expect(exitDialog(page)).toBeVisible();
+    await expect(exitDialog(page)).toContainText('Yakin mau menutup Parvela?');
+    await exitDialog(page).getByRole('button', { name: 'Tidak' }).click();
+    await expect(exitDialog(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Pengaturan' })).toHaveAttribute('aria-selected', 'true');
+    expect(page.url().startsWith(baseURL!)).toBe(true);
+
+    await page.goBack();
+    await expect(exitDialog(page)).toBeVisible();
+    await exitDialog(page).getByRole('button', { name: 'Tutup' }).click();
+    // A tab the user opened may not close itself: the app is left for the page before it.
+    await expect.poll(() => page.isClosed() || new URL(page.url()).pathname !== '/').toBe(true);
+  });
+
+  test('"Pulihkan" opens the restore screen over the first-start prompt, which is back after it', async ({ page }) => {
+    await page.goto('/');
+    const prompt = page.getByRole('dialog', { name: 'Pulihkan Data' });
+    await prompt.getByRole('button', { name: 'Pulihkan' }).click();
+    await expect(prompt).toHaveCount(0);
+    await page.goBack();
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Lewati' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+  });
+
+  test('tabs change by tap and by swiping sideways', async ({ page, context }) => {
+    await openApp(page);
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const panels = page.getByRole('tabpanel', { includeHidden: true });
+    await tab('Pengaturan').click();
+    await expect(panels.nth(2)).toBeInViewport({ ratio: 0.9 });
+    await tab('Nota').click();
+    await expect(panels.nth(0)).toBeInViewport({ ratio: 0.9 });
+
+    await swipe(context, page, 320, 40);
+    await expect(tab('Daftar item')).toHaveAttribute('aria-selected', 'true');
+    await expect(panels.nth(1)).toBeInViewport({ ratio: 0.9 });
+    await swipe(context, page, 40, 320);
+    await expect(tab('Nota')).toHaveAttribute('aria-selected', 'true');
+    await expect(panels.nth(0)).toBeInViewport({ ratio: 0.9 });
+  });
+});
