@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,14 @@ async function stored(page: Page, box: string): Promise<Entry[]> {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const itemField = (page: Page) => page.getByRole('combobox', { name: 'Item' });
 const rows = (page: Page) => page.getByRole('list', { name: 'Isi nota' }).getByRole('listitem');
+
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
 
 async function saveLine(page: Page, qty: string) {
   await field(page, 'Banyaknya').fill(qty);
@@ -65,9 +73,26 @@ test.describe('the road of a new receipt', () => {
     await field(page, 'Alamat').fill('Jl. Mawar 1');
     await field(page, 'No.HP').fill('0812345');
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }).tap();
+    const customerRow = page.getByRole('listitem').filter({ hasText: 'Budi Santoso' });
+    await expect(customerRow).toContainText('Alamat :Jl. Mawar 1');
+
+    // A long press edits the customer; the edit replaces the record.
+    await longPress(page, customerRow);
+    await expect(field(page, 'Nama Pelanggan')).toHaveValue('Budi Santoso');
+    await field(page, 'Alamat').fill('Jl. Mawar 2');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(customerRow).toContainText('Alamat :Jl. Mawar 2');
+
+    await customerRow.tap();
     await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
     await expect(page.getByText('Silahkan tambahkan isi nota disini')).toBeVisible();
+    await page.getByRole('button', { name: 'Preview' }).click();
+    const empty = page.getByRole('dialog');
+    await expect(empty.getByRole('heading', { name: 'Masih Kosong' })).toBeVisible();
+    await expect(empty).toContainText('Isi notamu masih kosong, Tap "+" untuk menambahkan item');
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('dialog')).toBeHidden();
 
     // Bad input: a price of letters keeps the page open as typed; a quantity of letters stores nothing.
     await page.getByRole('button', { name: 'Tambah' }).click();
@@ -137,7 +162,7 @@ test.describe('the road of a new receipt', () => {
       bayar: 0,
       sisa: 54000,
       status: 'belum',
-      pelanggan: { $type: 'Pelanggan', namaLengkap: 'Budi Santoso', alamat: 'Jl. Mawar 1', noHp: '0812345' },
+      pelanggan: { $type: 'Pelanggan', namaLengkap: 'Budi Santoso', alamat: 'Jl. Mawar 2', noHp: '0812345' },
     });
 
     const lines = await stored(page, 'detail_trx_jual');
@@ -155,8 +180,15 @@ test.describe('the road of a new receipt', () => {
       [2, 'Teh Manis', -2, 3],
     ]);
 
+    // "Preview" replaces the editor by the receipt view; back from there is the receipt list.
+    await page.getByRole('button', { name: 'Preview' }).click();
+    await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' })).toContainText('54.000');
+
     const customers = await stored(page, 'pelanggan');
     expect(customers).toHaveLength(1);
+    expect(customers[0]!.value).toMatchObject({ id: customers[0]!.key, alamat: 'Jl. Mawar 2' });
     expect(customers[0]!.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

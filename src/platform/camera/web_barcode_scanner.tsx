@@ -17,26 +17,32 @@ export function createWebBarcodeScanner(service: CameraService): BarcodeScanner 
         const host = document.createElement('div');
         document.body.append(host);
         const root = createRoot(host);
-        const close = () => {
+        let done = false;
+        const finish = (settle: () => void) => {
+          if (done) return;
+          done = true;
+          window.removeEventListener('popstate', onBack);
           running = false;
-          // Unmount after the current render pass; the camera is already stopped.
+          settle();
+          // Unmount after the current render pass; unmounting releases the camera.
           queueMicrotask(() => {
             root.unmount();
             host.remove();
           });
         };
+        // The back gesture ends the scan like Cancel; the screen below handles it too.
+        const onBack = () => finish(() => resolve(''));
+        window.addEventListener('popstate', onBack);
         root.render(
           <BarcodeScanScreen
             service={service}
             options={options}
-            onDone={(text) => {
-              close();
-              resolve(text);
-            }}
-            onError={(error) => {
-              close();
-              reject(new BarcodeScannerError(error instanceof Error ? error.message : String(error), { cause: error }));
-            }}
+            onDone={(text) => finish(() => resolve(text))}
+            onError={(error) =>
+              finish(() =>
+                reject(new BarcodeScannerError(error instanceof Error ? error.message : String(error), { cause: error })),
+              )
+            }
           />,
         );
       });
