@@ -154,11 +154,14 @@ export const engineCases: ContractCase<FileSystem>[] = [
       await box.put('a', 1);
       const path = `${dir}/shared.vesk`;
       const before = await fs.readFile(path);
+      // As if the owner were compacting right now.
+      await fs.writeFile(`${dir}/shared.veskc`, Uint8Array.from([9]));
 
       const other = engine(fs, dir);
       await check.rejects(() => other.openBox('shared'), isFileLockedError, 'second opening');
       check.equal(other.isBoxOpen('shared'), false, 'second engine holds no box');
       check.equal(await fs.readFile(path), before, 'box file untouched');
+      check.equal(await fs.exists(`${dir}/shared.veskc`), true, "owner's compaction file untouched");
       check.equal(await fs.exists(`${dir}/shared.lock`), true, 'owner keeps its lock file');
       await box.put('b', 2);
 

@@ -1,7 +1,7 @@
 import { VeskError } from '../../vesk_error.js';
 import { debugLog } from '../debug_log.js';
 import type { FileSystem } from '../file_system.js';
-import { StorageBackendVm } from './storage_backend_vm.js';
+import { StorageBackendVm, releaseLockFile } from './storage_backend_vm.js';
 
 /** Finds, repairs and opens the files of a box in a home directory. */
 export class BackendManager {
@@ -21,10 +21,19 @@ export class BackendManager {
     }
     const dir = path.endsWith(BackendManager.delimiter) ? path.slice(0, -1) : path;
     if (!(await fileSystem.exists(dir))) await fileSystem.mkdirs(dir);
-    const file = await this.findVeskFileAndCleanUp(name, dir);
-    const backend = new StorageBackendVm(fileSystem, file, `${dir}${BackendManager.delimiter}${name}.lock`);
-    await backend.open();
-    return backend;
+    // The lock comes first, so that an opener that loses never touches the
+    // files of a box that is open elsewhere (such as its compaction file).
+    const lockFile = `${dir}${BackendManager.delimiter}${name}.lock`;
+    const lock = await fileSystem.tryLock(lockFile);
+    try {
+      const file = await this.findVeskFileAndCleanUp(name, dir);
+      const backend = new StorageBackendVm(fileSystem, file, lockFile, lock);
+      await backend.open();
+      return backend;
+    } catch (error) {
+      await releaseLockFile(fileSystem, lock, lockFile);
+      throw error;
+    }
   }
 
   /** The box file to use, after dealing with what an interrupted compaction left. */

@@ -37,12 +37,15 @@ export class StorageBackendVm implements StorageBackend {
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
 
+  /** `lock`: the lock on `lockFile` when the opener already holds it. */
   constructor(
     private readonly fileSystem: FileSystem,
     private readonly file: string,
     private readonly lockFile: string,
+    lock?: FileLock,
   ) {
     this.frameHelper = new FrameIoHelper(fileSystem);
+    this.lockRaf = lock;
   }
 
   get path(): string {
@@ -62,7 +65,7 @@ export class StorageBackendVm implements StorageBackend {
 
   async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
     this.registry = registry;
-    this.lockRaf = await this.fileSystem.tryLock(this.lockFile);
+    this.lockRaf ??= await this.fileSystem.tryLock(this.lockFile);
     const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
     if (recoveryOffset !== -1) {
       debugLog('Recovering corrupted box.');
@@ -161,16 +164,7 @@ export class StorageBackendVm implements StorageBackend {
       await this.closeFiles();
       const lock = this.lockRaf;
       this.lockRaf = undefined;
-      if (lock === undefined) return;
-      // Delete the lock file while still holding it: released first, a new
-      // opener could lock the old file just before it disappears.
-      try {
-        await this.fileSystem.delete(this.lockFile);
-        await lock.release();
-      } catch {
-        await lock.release();
-        await this.fileSystem.delete(this.lockFile);
-      }
+      if (lock !== undefined) await releaseLockFile(this.fileSystem, lock, this.lockFile);
     });
   }
 
@@ -196,5 +190,20 @@ export class StorageBackendVm implements StorageBackend {
   private requireRegistry(): TypeRegistry {
     if (this.registry === undefined) throw new VeskError('Box file is not initialized.');
     return this.registry;
+  }
+}
+
+/**
+ * Deletes a lock file and releases its lock. The file goes first, while still
+ * held: released first, a new opener could lock the old file just before it
+ * disappears. Where a held file cannot be deleted (OPFS), release, then delete.
+ */
+export async function releaseLockFile(fileSystem: FileSystem, lock: FileLock, path: string): Promise<void> {
+  try {
+    await fileSystem.delete(path);
+    await lock.release();
+  } catch {
+    await lock.release();
+    await fileSystem.delete(path);
   }
 }
