@@ -12,6 +12,7 @@ import { BASE_URL_ENV, ROOT } from '../../e2e/support/paths';
 import { PHONE } from '../../e2e/support/phone';
 import { startStaticServer } from '../../e2e/support/static_server';
 import { bundleSize } from './bundle_size';
+import { receiptEditorBench } from './receipt_editor';
 import { storeLines } from './store_lines';
 
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 10_000);
@@ -126,3 +127,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+console.log('');
+await receiptEditorBench();
