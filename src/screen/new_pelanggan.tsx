@@ -62,10 +62,15 @@ export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelangg
                 fullWidth
                 multiline={spec.multiline}
                 minRows={spec.multiline ? 2 : undefined}
-                autoCapitalize={spec.field === 'namaLengkap' ? 'words' : undefined}
                 value={state[spec.field]}
                 onChange={(event) => state.setField(spec.field, event.target.value)}
-                slotProps={{ htmlInput: { inputMode: spec.inputMode, autoComplete: spec.autoComplete } }}
+                slotProps={{
+                  htmlInput: {
+                    inputMode: spec.inputMode,
+                    autoComplete: spec.autoComplete,
+                    autoCapitalize: spec.field === 'namaLengkap' ? 'words' : undefined,
+                  },
+                }}
               />
               {spec.field === 'namaLengkap' && (
                 <IconButton aria-label="Impor dari Contact" onClick={() => void state.pickContact()}>
