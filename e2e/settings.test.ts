@@ -49,8 +49,13 @@ async function openSettings(page: Page, seeded = true) {
     await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
   }
   await page.goto('/');
+  await openTab(page);
+}
+
+/** The settings tab, once the pages have stopped sliding (a click during the slide lands on the old page). */
+async function openTab(page: Page) {
   await page.getByRole('tab', { name: 'Pengaturan' }).click();
-  await expect(page.getByText('Logo Toko')).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Pengaturan' })).toBeInViewport({ ratio: 1 });
 }
 
 const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title }).or(page.getByRole('checkbox', { name: title }));
@@ -83,7 +88,7 @@ test.describe('settings tab', () => {
     expect(jpegSize(jpeg)).toEqual({ width: 200, height: 125 });
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await openTab(page);
     await expect(page.getByRole('img', { name: 'Logo Toko' })).toBeVisible();
   });
 
@@ -107,7 +112,7 @@ test.describe('settings tab', () => {
     expect(stored.has('tampilkanalamat')).toBe(false);
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Pengaturan' }).click();
+    await openTab(page);
     await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
 
@@ -159,6 +164,7 @@ test.describe('settings tab', () => {
     await expect(page.getByText('Toko Sinar Jaya', { exact: true })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Nota' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Nota' })).toBeInViewport({ ratio: 1 });
     await page.getByText('Budi').click();
     await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
     // The covered home screen keeps its texts in the page; only the receipt view is visible.
