@@ -2,7 +2,7 @@
 import { FileLockedError } from '../../vesk/src/backend/file_system';
 import { bytes, check, type ContractCase } from '../../vesk/test/contract/assert';
 import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system';
-import { openDeviceStorage } from '../../src/platform/storage';
+import { openDeviceStorage, StorageUnavailableError } from '../../src/platform/storage';
 
 /** One tab's file system, and a way to start the file worker of "another tab". */
 export interface OpfsSubject {
@@ -136,6 +136,44 @@ export const opfsCases: ContractCase<OpfsSubject>[] = [
         await storage.fileSystem.delete('/tmp/probe.bin');
       } finally {
         (storage.fileSystem as OpfsFileSystem).stop();
+      }
+    },
+  },
+  {
+    name: 'openDeviceStorage asks the browser to keep the data, and goes on when it refuses',
+    async run() {
+      const storage = navigator.storage as StorageManager & { persist: () => Promise<boolean>; persisted: () => Promise<boolean> };
+      const own = { persist: storage.persist, persisted: storage.persisted };
+      let asked = 0;
+      storage.persisted = () => Promise.resolve(false);
+      storage.persist = () => {
+        asked += 1;
+        return Promise.resolve(false);
+      };
+      try {
+        const opened = await openDeviceStorage();
+        (opened.fileSystem as OpfsFileSystem).stop();
+        check.equal([asked, opened.persisted], [1, false], 'persist() asked once, refusal reported');
+      } finally {
+        storage.persist = own.persist;
+        storage.persisted = own.persisted;
+      }
+    },
+  },
+  {
+    name: 'openDeviceStorage without OPFS fails with StorageUnavailableError',
+    async run() {
+      const storage = navigator.storage as unknown as { getDirectory: unknown };
+      const own = storage.getDirectory;
+      storage.getDirectory = undefined;
+      try {
+        await check.rejects(
+          () => openDeviceStorage(),
+          (error) => error instanceof StorageUnavailableError && error.message.startsWith('Browser ini tidak dapat menyimpan data di perangkat'),
+          'opening without OPFS',
+        );
+      } finally {
+        storage.getDirectory = own;
       }
     },
   },

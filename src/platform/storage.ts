@@ -37,9 +37,10 @@ export async function openDeviceStorage(): Promise<DeviceStorage> {
   let supported: boolean;
   try {
     supported = await fileSystem.supported();
-  } catch (error) {
+  } catch {
+    // The worker script did not load, or OPFS refused this page (e.g. not a secure context).
     fileSystem.stop();
-    throw new StorageUnavailableError(error instanceof Error ? error.message : String(error));
+    throw new StorageUnavailableError('penyimpanan file tidak dapat dimulai');
   }
   if (!supported) {
     fileSystem.stop();
