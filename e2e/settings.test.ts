@@ -63,7 +63,7 @@ const switchOf = (page: Page, title: string) => page.getByRole('switch', { name:
 test.describe('settings tab', () => {
   test('a fresh install: image icon, "Nama Usaha", both switches off', async ({ page }) => {
     await openSettings(page);
-    await expect(page.getByLabel('Belum ada logo')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Belum ada logo' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo Toko' })).toHaveCount(0);
     await expect(page.getByText('Nama Usaha', { exact: true })).toBeVisible();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
@@ -79,13 +79,25 @@ test.describe('settings tab', () => {
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logoPng() });
     const logo = page.getByRole('img', { name: 'Logo Toko' });
     await expect(logo).toBeVisible();
-    await expect(page.getByLabel('Belum ada logo')).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Belum ada logo' })).toHaveCount(0);
 
     const stored = (await dumpBox(page, 'settings')).get('logo');
     expect(typeof stored).toBe('string');
     const jpeg = Buffer.from(stored as string, 'base64');
     expect(jpeg.toString('base64')).toBe(stored);
     expect(jpegSize(jpeg)).toEqual({ width: 200, height: 125 });
+    // Decoded by the browser: the transparent corner became white, not black; the bands kept their colour.
+    const pixels = await page.evaluate(async (base64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      return [[3, 3], [60, 30], [150, 100]].map(([x, y]) => Array.from(context.getImageData(x!, y!, 1, 1).data.slice(0, 3)));
+    }, stored as string);
+    const near = (actual: number[], expected: number[]) => actual.every((value, i) => Math.abs(value - expected[i]!) <= 12);
+    for (const [i, expected] of [[255, 255, 255], [200, 40, 90], [20, 180, 90]].entries()) {
+      expect(near(pixels[i]!, expected), `pixel ${i}: ${JSON.stringify(pixels[i])} instead of about ${JSON.stringify(expected)}`).toBe(true);
+    }
 
     await page.reload();
     await openTab(page);
@@ -98,7 +110,7 @@ test.describe('settings tab', () => {
     await page.getByText('Logo Toko').click();
     await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') });
     await expect(page.getByText('Gambar tidak valid')).toBeVisible();
-    await expect(page.getByLabel('Belum ada logo')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Belum ada logo' })).toBeVisible();
     expect((await dumpBox(page, 'settings')).has('logo')).toBe(false);
   });
 

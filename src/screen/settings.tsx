@@ -73,13 +73,13 @@ export function SettingPage() {
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <List disablePadding>
         {state.busy ? (
-          <Box role="progressbar" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
             <CircularProgress size={28} />
           </Box>
         ) : null}
         <Divider component="li" />
         <Entry
-          icon={logoUrl ? <Avatar variant="rounded" src={logoUrl} alt="Logo Toko" /> : <ImageIcon aria-label="Belum ada logo" />}
+          icon={logoUrl ? <Avatar variant="rounded" src={logoUrl} alt="Logo Toko" /> : <ImageIcon titleAccess="Belum ada logo" />}
           title="Logo Toko"
           subtitle="Logo ini mungkin akan tertera di nota"
           onClick={() => void state.getImage()}

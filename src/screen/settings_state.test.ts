@@ -164,3 +164,15 @@ describe('shop name', () => {
     expect(toaster.toasts).toEqual([SETTING_TEXTS.gagalSimpan]);
   });
 });
+
+describe('entries that open other screens', () => {
+  it.each([
+    ['Cadangkan Data', (s: _SettingPageState) => s._openBackup(), 'GoogleDriveSave'],
+    ['Seting Printer', (s: _SettingPageState) => s._openPrinter(), 'SetingPrinter'],
+  ])('"%s" opens %s and stores nothing', async (_entry, open, route) => {
+    const state = page();
+    await open(state);
+    expect(navigator.pushed).toEqual([{ name: route, params: undefined }]);
+    expect(settings().length).toBe(0);
+  });
+});
