@@ -76,7 +76,7 @@ async function opfsBox(page: Page, box: string): Promise<string[]> {
 }
 
 test.describe('receipt list', () => {
-  test('10,000 receipts: key order, row texts, scrolling to the end', async ({ page }) => {
+  test('10,000 receipts: key order, row texts, scrolling to the end', async ({ page, context }) => {
     await seedStore(page);
     const rows = list(page).getByRole('listitem');
     await expect(rows.nth(0)).toContainText('Abcdefghijklm');
@@ -90,6 +90,16 @@ test.describe('receipt list', () => {
     await expect(rows.nth(3)).toContainText('Toko 00003');
     // Rows are built on demand: a screenful, not ten thousand.
     expect(await rows.count()).toBeLessThan(60);
+
+    // A finger drag scrolls the list (the rows leave vertical panning to the browser).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 650 }] });
+    for (let step = 1; step <= 20; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 650 - step * 15 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
 
     await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(rowOf(page, name(COUNT - 1))).toBeVisible();

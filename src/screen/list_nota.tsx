@@ -45,17 +45,13 @@ function NotaList({ state }: { state: _ListNotaState }) {
         {virtualizer.getVirtualItems().map((item) => {
           const row = state._buildListNota(item.index);
           return (
-            <Box
+            <div
               key={String(row.key)}
               role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
             >
-              <ListNotaRow
-                row={row}
-                onTap={() => state.onTap(item.index)}
-                onLongPress={() => state._onLongPress(row.key)}
-              />
-            </Box>
+              <ListNotaRow row={row} index={item.index} state={state} />
+            </div>
           );
         })}
       </Box>

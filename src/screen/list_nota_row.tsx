@@ -2,22 +2,41 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { useLongPress } from '../platform/ui/use_long_press';
-import type { NotaRow } from './list_nota_state';
+import type { _ListNotaState, NotaRow } from './list_nota_state';
 
 export const ROW_HEIGHT = 60;
 
-/** One receipt row: avatar, name and owing on top, date and total below. */
-export function ListNotaRow({ row, onTap, onLongPress }: {
-  row: NotaRow;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = useLongPress(onLongPress);
+interface RowProps {
+  readonly row: NotaRow;
+  readonly index: number;
+  readonly state: _ListNotaState;
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.row;
+  const y = b.row;
+  return (
+    a.index === b.index &&
+    a.state === b.state &&
+    x.key === y.key &&
+    x.selected === y.selected &&
+    x.name === y.name &&
+    x.avatar === y.avatar &&
+    x.sisa === y.sisa &&
+    x.total === y.total &&
+    x.tanggal === y.tanggal
+  );
+}
+
+/** One receipt row: avatar, name and owing on top, date and total below. Redrawn only when its texts change. */
+export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowProps) {
+  const press = useLongPress(() => state._onLongPress(row.key));
   return (
     <ButtonBase
       {...press}
-      onClick={onTap}
+      onClick={() => state.onTap(index)}
       aria-pressed={row.selected}
       sx={{
         width: '100%',
@@ -56,4 +75,4 @@ export function ListNotaRow({ row, onTap, onLongPress }: {
       </Box>
     </ButtonBase>
   );
-}
+}, sameRow);
