@@ -109,11 +109,12 @@ export function QRScanner({ screen }: ScreenProps<'QRScanner'>) {
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
           <Typography align="center">Scan a code</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            {/* The icons name themselves for tests: production builds drop MUI's own test ids. */}
             <Fab size="medium" color="primary" aria-label="Lampu kilat" onClick={() => void state.toggleFlash()}>
-              {state.flashOn ? <FlashOffIcon /> : <FlashOnIcon />}
+              {state.flashOn ? <FlashOffIcon data-testid="FlashOffIcon" /> : <FlashOnIcon data-testid="FlashOnIcon" />}
             </Fab>
             <Fab size="medium" color="primary" aria-label="Ganti kamera" onClick={() => void state.flipCamera()}>
-              {state.frontCamera ? <CameraRearIcon /> : <CameraFrontIcon />}
+              {state.frontCamera ? <CameraRearIcon data-testid="CameraRearIcon" /> : <CameraFrontIcon data-testid="CameraFrontIcon" />}
             </Fab>
           </Box>
         </Box>
