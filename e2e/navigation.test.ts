@@ -51,6 +51,18 @@ test.describe('navigation', () => {
     await expect.poll(() => page.isClosed() || new URL(page.url()).pathname !== '/').toBe(true);
   });
 
+  test('"Tutup" leaves even after a reload made with a screen open', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await expect(homeTitle(page)).toHaveCount(0);
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    await page.getByRole('tab', { name: 'Daftar item' }).click();
+    await page.goBack();
+    await exitDialog(page).getByRole('button', { name: 'Tutup' }).click();
+    await expect.poll(() => page.isClosed() || new URL(page.url()).pathname !== '/').toBe(true);
+  });
+
   test('"Pulihkan" opens the restore screen over the first-start prompt, which is back after it', async ({ page }) => {
     await page.goto('/');
     const prompt = page.getByRole('dialog', { name: 'Pulihkan Data' });
