@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } f
 import type { RouteName } from '../platform/navigator/navigator';
 import type { StackNavigator, StackEntry } from './navigator/stack_navigator';
 import type { ScreenProps } from './screen_props';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { screenTable } from './screen_table';
 
 function Layer({ front, depth, children }: { front: boolean; depth: number; children: ReactNode }) {
@@ -29,7 +30,11 @@ function Layer({ front, depth, children }: { front: boolean; depth: number; chil
 
 function ScreenOf({ entry }: { entry: StackEntry }) {
   const Screen = screenTable[entry.name] as unknown as ComponentType<ScreenProps<RouteName>>;
-  return <Screen params={entry.params as never} screen={entry.context as never} />;
+  return (
+    <ScreenErrorBoundary recover={{ label: 'Kembali', run: () => entry.context.close() }}>
+      <Screen params={entry.params as never} screen={entry.context as never} />
+    </ScreenErrorBoundary>
+  );
 }
 
 /** The home screen with the navigator's screens stacked over it; only the top one is live. */
@@ -42,7 +47,9 @@ export function ScreenLayers({ navigator, home, onFrontChange }: {
   useEffect(onFrontChange, [stack, onFrontChange]);
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
-      <Layer front={stack.length === 0} depth={0}>{home}</Layer>
+      <Layer front={stack.length === 0} depth={0}>
+        <ScreenErrorBoundary recover={{ label: 'Muat ulang', run: () => location.reload() }}>{home}</ScreenErrorBoundary>
+      </Layer>
       {stack.map((entry, index) => (
         <Layer key={entry.id} front={index === stack.length - 1} depth={index + 1}>
           <ScreenOf entry={entry} />
