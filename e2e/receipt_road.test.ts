@@ -191,4 +191,31 @@ test.describe('the road of a new receipt', () => {
     expect(customers[0]!.value).toMatchObject({ id: customers[0]!.key, alamat: 'Jl. Mawar 2' });
     expect(customers[0]!.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
+
+  test('a cancelled scan finds nothing and releases the camera', async ({ launchWithFakeCamera }) => {
+    const blank = { width: 640, height: 480, pixels: new Uint8Array(640 * 480).fill(255) };
+    const { page } = await launchWithFakeCamera(await writeY4m(join(videoDir, 'blank.y4m'), [blank, blank]));
+    await seedOpfs(page, [
+      { path: '/documents/barang.vesk', bytes: await parvelaLoad(CATALOGUE, 'barang') },
+      { path: '/documents/pelanggan.vesk', bytes: await parvelaLoad([{ key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Budi Santoso', alamat: '' } }], 'pelanggan') },
+      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
+    ]);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }).tap();
+    await page.getByRole('button', { name: 'Tambah' }).click();
+    await itemField(page).fill('Teh');
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+
+    const scanner = page.getByRole('dialog', { name: 'Scan barcode' });
+    await expect(scanner.getByLabel('Kamera')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.srcObject instanceof MediaStream)).toBe(true);
+    const tracks = await page.evaluateHandle(() => (document.querySelector('video')!.srcObject as MediaStream).getTracks());
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await expect(scanner).toBeHidden();
+    await expect(page.getByText('Barcode tidak valid')).toBeVisible();
+    await expect(itemField(page)).toHaveValue('Teh');
+    await expect(field(page, 'Harga')).toHaveValue('1000');
+    expect(await tracks.evaluate((all) => all.map((track) => track.readyState))).toEqual(['ended']);
+  });
 });
