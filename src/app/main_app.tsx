@@ -43,12 +43,13 @@ export function MainApp({ boxes, device }: { boxes: BoxProvider; device: DeviceS
 
   useEffect(() => {
     // History entries made without a user gesture may be skipped by back, so
-    // the entry that catches back on the home screen waits for the first touch.
+    // the entry that catches back on the home screen waits for the first touch
+    // (a touch activates the page when the finger lifts, not when it lands).
     const arm = () => navigator.armBackGuard();
-    window.addEventListener('pointerdown', arm, { capture: true, once: true });
+    window.addEventListener('pointerup', arm, { capture: true, once: true });
     window.addEventListener('keydown', arm, { capture: true, once: true });
     return () => {
-      window.removeEventListener('pointerdown', arm, { capture: true });
+      window.removeEventListener('pointerup', arm, { capture: true });
       window.removeEventListener('keydown', arm, { capture: true });
     };
   }, [navigator]);
