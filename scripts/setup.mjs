@@ -11,6 +11,8 @@ export function run(command, args, options = {}) {
   console.log(`\n> ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
   if (result.error) throw result.error;
+  // Ctrl+C on a server is how it is meant to end.
+  if (options.stopsOnInterrupt && (result.signal === 'SIGINT' || result.signal === 'SIGTERM' || result.status === 130)) process.exit(0);
   if (result.status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
     process.exit(result.status ?? 1);
@@ -46,7 +48,7 @@ export function ensureChromium() {
   if (isDebianRoot()) {
     console.log('Chromium is missing: installing Debian\'s chromium package.');
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
     const installed = findChromium();
     if (installed) return installed;
   }

@@ -5,4 +5,4 @@ import { ensureDependencies, run } from './setup.mjs';
 ensureDependencies();
 run('npm', ['run', 'build']);
 console.log('\nParvela: http://localhost:4173 (Ctrl+C stops the server)');
-run('npx', ['vite', 'preview', '--host', 'localhost', '--port', '4173', '--strictPort']);
+run('npx', ['vite', 'preview', '--host', 'localhost', '--port', '4173', '--strictPort'], { stopsOnInterrupt: true });
