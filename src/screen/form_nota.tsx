@@ -55,7 +55,7 @@ function ActBar({ state, onBack }: { state: _FormNotaState; onBack: () => void }
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {state.title}
         </Typography>
-        <Tooltip title="Preview">
+        <Tooltip title="Preview" disableFocusListener>
           <IconButton color="inherit" aria-label="Preview" onClick={() => quietly(state.preview())}>
             <EditNoteIcon fontSize="large" />
           </IconButton>
@@ -119,7 +119,7 @@ export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <ActBar state={state} onBack={() => screen.close()} />
       <LineList state={state} />
-      <Tooltip title="Tambah">
+      <Tooltip title="Tambah" disableFocusListener>
         <Fab
           color="primary"
           aria-label="Tambah"

@@ -134,7 +134,7 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
           <ListItemText primary="Impor dari Contact" />
         </ListItemButton>
       </Box>
-      <Tooltip title="Pelanggan Baru">
+      <Tooltip title="Pelanggan Baru" disableFocusListener>
         <Fab
           color="primary"
           aria-label="Pelanggan Baru"

@@ -78,7 +78,7 @@ export function BarcodeScanScreen({ service, options, onDone, onError }: Barcode
         </CameraView>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 2, bgcolor: 'black' }}>
-        <Button variant="text" sx={{ color: 'white' }} onClick={() => finish(() => onDone(''))}>
+        <Button variant="text" sx={{ color: 'white', textTransform: 'none' }} onClick={() => finish(() => onDone(''))}>
           {options.cancelButtonText}
         </Button>
         {options.showFlashIcon && camera.torchSupported ? (
