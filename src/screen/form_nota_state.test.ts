@@ -197,6 +197,23 @@ describe('_deleteSelected', () => {
     const stored = boxes.box('trx_jual').get(state._idNota as string) as TrxJual;
     expect([stored.total, stored.sisa]).toEqual([10000, 10000]);
   });
+
+  it('when the header cannot be saved, the deleted line comes back and the totals stay', async () => {
+    const { state } = editor({ isNew: true, pelanggan: budi() });
+    await state._addNota(typed('Teh', 15000, 2));
+    await state._addNota(typed('Roti', 2500, 4));
+    state._onLongPress(state.lines[0]!.idDetail as string);
+    store.fileSystem.failing = 'trx_jual';
+    await expect(state._deleteSelected()).rejects.toThrow('ENOSPC');
+    store.fileSystem.failing = undefined;
+
+    for (const check of ['memory', 'files']) {
+      if (check === 'files') await reopen();
+      expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem), check).toEqual(['Teh', 'Roti']);
+      const [header] = values('trx_jual', TrxJual);
+      expect([header?.total, header?.sisa], check).toEqual([40000, 40000]);
+    }
+  });
 });
 
 describe('selection and the editor list', () => {

@@ -283,17 +283,27 @@ export class _FormNotaState extends ScreenState {
       }
     }
     if (!(line instanceof DetailTrx) || line.key === undefined) return;
+    const removed = line;
     handled.add(id);
-    const key = line.key;
+    const key = removed.key as string;
     const write = box.delete(key);
     this.#lines.refresh(key);
     await write;
     if (!header || idNota === undefined || !header.isInBox) return;
     let total = 0;
     for (const rest of this.#lines.linesOf(idNota)) total += (rest.harga ?? 0) * (rest.qty ?? 0);
+    const before = { total: header.total, sisa: header.sisa };
     header.total = total;
     header.sisa = total - (header.bayar ?? 0);
-    await header.save();
+    try {
+      await header.save();
+    } catch (error) {
+      // The header on file still counts the line: put the line back so the two agree.
+      if (header.total === total) Object.assign(header, before);
+      await box.put(key, removed).catch(() => undefined);
+      this.#lines.refresh(key);
+      throw error;
+    }
   }
 
   /** "Preview". */
