@@ -16,7 +16,6 @@ test.describe('file system contract on OPFS', () => {
       await page.waitForFunction(() => window.contractRunner !== undefined);
       const names = await page.evaluate(() => window.contractRunner?.suites() ?? {});
       const cases = names[suite];
-      test.skip(cases === undefined && suite !== 'opfsCases', `${suite} is not exported yet`);
       expect(cases?.length ?? 0, `${suite} has cases`).toBeGreaterThan(0);
 
       const results = await page.evaluate((name) => window.contractRunner!.run(name), suite);
