@@ -1,5 +1,14 @@
 const maxLevels = 12;
 
+// Exact-size copies of packed templates. Arrays grown by push reserve room for
+// 17 entries: with two per node that was about 300 bytes of a loaded entry's 780.
+const noLinks: null[] = [];
+const noWidths: number[] = [];
+for (let l = 0; l < maxLevels; l++) {
+  noLinks.push(null);
+  noWidths.push(0);
+}
+
 class SkipNode<K, V> {
   readonly next: (SkipNode<K, V> | null)[];
   readonly width: number[];
@@ -9,15 +18,8 @@ class SkipNode<K, V> {
     public value: V,
     levels: number,
   ) {
-    // Filled by push so the arrays stay packed (holey arrays are slower to walk).
-    const next: (SkipNode<K, V> | null)[] = [];
-    const width: number[] = [];
-    for (let l = 0; l < levels; l++) {
-      next.push(null);
-      width.push(0);
-    }
-    this.next = next;
-    this.width = width;
+    this.next = noLinks.slice(0, levels);
+    this.width = noWidths.slice(0, levels);
   }
 }
 
