@@ -20,8 +20,14 @@ export interface VeskObjectListener {
 export abstract class VeskObject {
   #box: VeskObjectBox | undefined;
   #key: VeskKey | undefined;
+  // Made on first use: most records are never in a list, and a Map per record
+  // was a large share of the memory and collector time of opening a box.
+  #veskLists: Map<VeskObjectListener, number> | undefined;
+
   /** Lists that contain this object, with how often each holds it. */
-  readonly veskLists = new Map<VeskObjectListener, number>();
+  get veskLists(): Map<VeskObjectListener, number> {
+    return (this.#veskLists ??= new Map<VeskObjectListener, number>());
+  }
 
   get box(): VeskObjectBox | undefined {
     return this.#box;
@@ -43,8 +49,11 @@ export abstract class VeskObject {
 
   /** Called by the keystore when the object is replaced or deleted in its box. */
   dispose(): void {
-    for (const list of this.veskLists.keys()) list.invalidate();
-    this.veskLists.clear();
+    const lists = this.#veskLists;
+    if (lists !== undefined) {
+      for (const list of lists.keys()) list.invalidate();
+      lists.clear();
+    }
     this.#box = undefined;
     this.#key = undefined;
   }
