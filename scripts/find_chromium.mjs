@@ -13,6 +13,14 @@ function executable(path) {
   }
 }
 
+/** The first executable of that name on PATH. */
+export function onPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name);
+  }
+  return undefined;
+}
+
 /** `CHROMIUM_PATH` when set, otherwise the first Chromium or Chrome on PATH. */
 export function findChromium(env = process.env) {
   const given = env.CHROMIUM_PATH;

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium } from './find_chromium.mjs';
+import { findChromium, onPath } from './find_chromium.mjs';
 
 export const ROOT = join(import.meta.dirname, '..');
 
@@ -56,6 +56,30 @@ export function ensureChromium() {
     'The browser tests need Chromium, and none was found on PATH.\n' +
       'Install Chromium or Google Chrome (Debian/Ubuntu: sudo apt-get install chromium; macOS: brew install --cask chromium),\n' +
       'or point CHROMIUM_PATH at its executable, then run npm test again.',
+  );
+  process.exit(1);
+}
+
+// Outside tools the unit tests check our output against, by command and Debian package.
+const TEST_TOOLS = [
+  ['openssl', 'openssl'],
+  ['zbarimg', 'zbar-tools'],
+];
+
+/** The unit tests' outside peers; on Debian as root installs the missing packages. */
+export function ensureTestTools() {
+  const missing = () => TEST_TOOLS.filter(([command]) => !onPath(command));
+  if (missing().length === 0) return;
+  if (isDebianRoot()) {
+    const packages = missing().map(([, pkg]) => pkg);
+    console.log(`Installing the test peers: ${packages.join(', ')}.`);
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    if (missing().length === 0) return;
+  }
+  console.error(
+    `The unit tests check our output with ${missing().map(([command]) => command).join(' and ')}, which ${missing().length > 1 ? 'are' : 'is'} not on PATH.\n` +
+      `Install ${missing().map(([, pkg]) => pkg).join(' ')} (Debian/Ubuntu: sudo apt-get install ...; macOS: brew install openssl zbar), then run npm test again.`,
   );
   process.exit(1);
 }

@@ -1,8 +1,9 @@
 /* global console */
 // npm test: install what is missing, then typecheck, lint, unit tests, build, browser tests.
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, ensureTestTools, run } from './setup.mjs';
 
 ensureDependencies();
+ensureTestTools();
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
 run('npm', ['run', 'typecheck']);

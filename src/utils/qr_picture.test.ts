@@ -1,33 +1,9 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encryptAESCryptoJS } from './crypto_aes_encryption';
 import { QrPictureError, qrPicture } from './qr_picture';
 import { buildSealPayload } from './seal_payload';
-
-const run = promisify(execFile);
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'parvela-qr-'));
-});
-afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
-});
-
-/** What a phone camera would read: zbar needs a light background and a quiet zone. */
-async function scan(png: Uint8Array, name: string): Promise<string> {
-  const file = join(dir, `${name}.png`);
-  const onWhite = join(dir, `${name}-white.png`);
-  await writeFile(file, png);
-  await run('convert', [file, '-background', 'white', '-flatten', '-bordercolor', 'white', '-border', '40', onWhite]);
-  const { stdout } = await run('zbarimg', ['--raw', '-q', onWhite]);
-  return stdout.replace(/\n$/, '');
-}
+import { zbarScan } from '../../test/zbar_scan';
 
 const sealOf = async (pelanggan: string): Promise<string> =>
   encryptAESCryptoJS(
@@ -40,7 +16,7 @@ describe('the seal picture', () => {
     ['a long non-ASCII customer name', 'Siti Ñurhayati binti Abdullah — Warung Sembako 李明 '.repeat(3)],
   ])('scans back to the exact seal text (%s)', async (_name, pelanggan) => {
     const seal = await sealOf(pelanggan);
-    expect(await scan(await qrPicture(seal), pelanggan.length.toString())).toBe(seal);
+    expect(await zbarScan(await qrPicture(seal))).toBe(seal);
   });
 
   it('is 1000 x 1000, opaque black where dark and fully transparent elsewhere, with no quiet zone', async () => {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { access, mkdtemp, rm } from 'node:fs/promises';
+import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEAL_PASSPHRASE, encryptAESCryptoJS } from '../../src/utils/crypto_aes_encryption.js';
 import { runSeal, runUnseal } from './commands/seal.js';
 import type { ToolIo } from './io.js';
+import { zbarScan } from '../../test/zbar_scan.js';
 
 const run = promisify(execFile);
 let dir: string;
@@ -65,9 +66,7 @@ describe('parvela seal', () => {
     expect(await opensslOpen(seal, SEAL_PASSPHRASE)).toBe(input);
     expect(await tool(runUnseal, [seal])).toEqual({ code: 0, stdout: input + '\n', stderr: '' });
 
-    const onWhite = join(dir, 'seal-white.png');
-    await run('convert', [png, '-background', 'white', '-flatten', '-bordercolor', 'white', '-border', '40', onWhite]);
-    expect((await run('zbarimg', ['--raw', '-q', onWhite])).stdout.trimEnd()).toBe(seal);
+    expect(await zbarScan(await readFile(png))).toBe(seal);
   });
 
   it('seals with PARVELA_SEAL_PASSPHRASE when it is set', async () => {
