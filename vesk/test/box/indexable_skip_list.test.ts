@@ -64,6 +64,41 @@ describe('IndexableSkipList', () => {
     expect([...list.keys()]).toEqual(sorted);
   });
 
+  it('keeps positions right when runs of rising keys meet deletes, replacements and inserts in between', () => {
+    // Rising keys take a shortcut past the walk; every other change must end it.
+    const list = new IndexableSkipList<VeskKey, string>(defaultKeyComparator);
+    const model = new Map<number, string>();
+    let next = 0;
+    for (let step = 0; step < 4000; step++) {
+      const roll = Math.random();
+      const existing = Math.floor(Math.random() * next);
+      if (roll < 0.6) {
+        next += 1 + Math.floor(Math.random() * 3);
+        list.insert(next, `v${next}`);
+        model.set(next, `v${next}`);
+      } else if (roll < 0.7) {
+        list.delete(next);
+        model.delete(next);
+      } else if (roll < 0.8) {
+        list.delete(existing);
+        model.delete(existing);
+      } else if (roll < 0.9) {
+        list.insert(existing, `w${existing}`);
+        model.set(existing, `w${existing}`);
+      } else {
+        const last = Math.max(-1, ...model.keys());
+        if (last >= 0) {
+          list.insert(last, `r${last}`);
+          model.set(last, `r${last}`);
+        }
+      }
+    }
+    const sorted = [...model.keys()].sort((a, b) => a - b);
+    expect(list.length).toBe(sorted.length);
+    expect(positionsOf(list)).toEqual(sorted);
+    expect(sorted.every((key, i) => list.getAt(i) === model.get(key))).toBe(true);
+  });
+
   it('replaces the value of a present key without adding a position', () => {
     const list = new IndexableSkipList<VeskKey, string>(defaultKeyComparator);
     expect(list.insert('a', 'one')).toBeUndefined();

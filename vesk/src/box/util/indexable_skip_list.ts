@@ -59,6 +59,10 @@ export class IndexableSkipList<K, V> {
   // Scratch for insert: per level, the last node before the key and its position.
   private readonly update: SkipNode<K, V>[] = [];
   private readonly rank: number[] = new Array<number>(maxLevels).fill(0);
+  // True while update and rank describe the path to the last node: a key above
+  // every other is then linked without a walk (a box file is mostly in key
+  // order, and new line ids grow with the clock). Cleared by anything else.
+  private atEnd = false;
 
   constructor(private readonly comparator: (a: K, b: K) => number) {
     this.head = new SkipNode<K, V | undefined>(undefined as K, undefined, maxLevels);
@@ -142,25 +146,30 @@ export class IndexableSkipList<K, V> {
     const cmp = this.comparator;
     const update = this.update;
     const rank = this.rank;
-    let current = this.head as SkipNode<K, V>;
-    let position = 0;
-    for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l] ?? null;
-      while (next !== null && cmp(next.key, key) < 0) {
-        position += next.width[l] as number;
-        current = next;
-        next = current.next[l] ?? null;
+    let position: number;
+    if (this.atEnd && cmp((update[0] as SkipNode<K, V>).key, key) < 0) {
+      position = this.count;
+    } else {
+      this.atEnd = false;
+      let current = this.head as SkipNode<K, V>;
+      position = 0;
+      for (let l = this.height - 1; l >= 0; l--) {
+        let next = current.next[l] ?? null;
+        while (next !== null && cmp(next.key, key) < 0) {
+          position += next.width[l] as number;
+          current = next;
+          next = current.next[l] ?? null;
+        }
+        update[l] = current;
+        rank[l] = position;
       }
-      update[l] = current;
-      rank[l] = position;
+      const found = current.next[0] ?? null;
+      if (found !== null && cmp(found.key, key) === 0) {
+        const old = found.value;
+        found.value = value;
+        return old;
+      }
     }
-    const found = current.next[0] ?? null;
-    if (found !== null && cmp(found.key, key) === 0) {
-      const old = found.value;
-      found.value = value;
-      return old;
-    }
-
     let top = this.randomLevel();
     if (top >= this.height) {
       top = this.height;
@@ -185,6 +194,14 @@ export class IndexableSkipList<K, V> {
       if (next !== null) next.width[l] = (next.width[l] as number) + 1;
     }
     this.count++;
+    if (node.next[0] === null) {
+      // The new node is last: it ends the path on its levels, the rest stays.
+      for (let l = 0; l < top; l++) {
+        update[l] = node;
+        rank[l] = newPosition;
+      }
+      this.atEnd = true;
+    }
     return undefined;
   }
 
@@ -192,6 +209,7 @@ export class IndexableSkipList<K, V> {
   delete(key: K): V | undefined {
     const removed = this.findNode(key);
     if (removed === null) return undefined;
+    this.atEnd = false;
     const cmp = this.comparator;
     const top = removed.next.length - 1;
     let current = this.head as SkipNode<K, V>;
@@ -217,6 +235,7 @@ export class IndexableSkipList<K, V> {
   }
 
   clear(): void {
+    this.atEnd = false;
     this.head.next.fill(null);
     this.height = 1;
     this.count = 0;
