@@ -196,7 +196,7 @@ export class IndexableSkipList<K, V> {
     this.count++;
     if (node.next[0] === null) {
       // The new node is last: it ends the path on its levels, the rest stays.
-      for (let l = 0; l < top; l++) {
+      for (let l = 0; l <= top; l++) {
         update[l] = node;
         rank[l] = newPosition;
       }
