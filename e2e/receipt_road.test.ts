@@ -217,5 +217,14 @@ test.describe('the road of a new receipt', () => {
     await expect(itemField(page)).toHaveValue('Teh');
     await expect(field(page, 'Harga')).toHaveValue('1000');
     expect(await tracks.evaluate((all) => all.map((track) => track.readyState))).toEqual(['ended']);
+
+    // The back gesture ends the scan alone: line entry stays, with what was typed.
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await expect(scanner.getByLabel('Kamera')).toBeVisible();
+    await page.goBack();
+    await expect(scanner).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Tambah Item' })).toBeVisible();
+    await expect(itemField(page)).toHaveValue('Teh');
+    await expect(field(page, 'Harga')).toHaveValue('1000');
   });
 });

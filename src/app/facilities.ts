@@ -1,16 +1,19 @@
 import type { AppServices } from '../platform/services';
 import type { DeviceStorage } from './open_boxes';
 import { WebImagePicker } from '../platform/image_picker/web_image_picker';
-import { makeCameraServices } from '../platform/camera/web_camera_services';
+import { makeWebCamera } from '../platform/camera/web_camera_services';
 import { makeSeal } from '../utils/seal_maker';
+import type { Navigator } from '../platform/navigator/navigator';
+import { navigatorBarcodeScanner } from './navigator_barcode_scanner';
 
 /** The facilities the shell does not make itself; each new one adds its line here. */
 export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
 
-export function makeFacilities(_device: DeviceStorage): Facilities {
+export function makeFacilities(_device: DeviceStorage, navigator: Navigator): Facilities {
   return {
     imagePicker: new WebImagePicker(),
-    ...makeCameraServices(),
+    camera: makeWebCamera(),
+    barcodeScanner: navigatorBarcodeScanner(navigator),
     makeSeal,
   };
 }

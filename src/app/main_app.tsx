@@ -27,7 +27,7 @@ function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
   const navigator = new StackNavigator(new HistorySync(window.history, window));
   const toasts = new ToastCenter(() => navigator.stack.at(-1)?.id ?? 0);
   const services: AppServices = {
-    ...makeFacilities(device),
+    ...makeFacilities(device, navigator),
     boxes,
     documents: { path: device.documentsPath, fileSystem: device.fileSystem },
     toaster: toasts,

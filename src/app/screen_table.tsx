@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../platform/navigator/navigator';
 import type { ScreenProps } from './screen_props';
+import { BarcodeScanRoute } from './barcode_scan_route';
 import { comingSoon } from './coming_soon';
 import '../screen/routes';
 import { FormBarang } from '../screen/form_barang';
@@ -30,6 +31,7 @@ export const screenTable: ScreenTable = {
   ShowNota: ShowNota,
   InputBayar: InputBayar,
   SignApp: SignApp,
+  BarcodeScan: BarcodeScanRoute,
   QRScanner,
   ShowQrData,
   FormBarang,

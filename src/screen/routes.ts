@@ -1,4 +1,5 @@
 import type { DetailNota } from '../models/detail_nota';
+import type { BarcodeScanOptions, BarcodeScannerError } from '../platform/camera/barcode_scanner';
 import type { Pelanggan } from '../models/pelanggan';
 import type { TrxJual } from '../models/trxJual';
 
@@ -6,6 +7,9 @@ import type { TrxJual } from '../models/trxJual';
 export interface FormBarangParams {
   readonly key?: number;
 }
+
+/** How a one-shot scan ended: a code's text (empty on cancel) or why the camera could not be used. */
+export type ScanOutcome = { readonly text: string } | { readonly error: BarcodeScannerError };
 
 /** Every screen of the app by name, with what it is opened with and what it closes with. */
 declare module '../platform/navigator/navigator' {
@@ -18,6 +22,7 @@ declare module '../platform/navigator/navigator' {
     ShowNota: { params: { idNota: string; trxJual: TrxJual }; result: undefined };
     InputBayar: { params: { total: number; owing: number }; result: string };
     SignApp: { params: { idNota: string; untukPemilik?: boolean }; result: Uint8Array };
+    BarcodeScan: { params: BarcodeScanOptions; result: ScanOutcome };
     QRScanner: { params: undefined; result: undefined };
     ShowQrData: { params: { data: ReadonlyMap<string, unknown> }; result: undefined };
     FormBarang: { params: FormBarangParams; result: undefined };
