@@ -112,7 +112,7 @@ export class Keystore {
    * free to be stored again.
    */
   checkFrames(frames: readonly Frame[]): void {
-    if (!frames.some((frame) => frame.value instanceof VeskObject)) return;
+    if (onlyFreshRecords(frames)) return;
     const placed = new Map<VeskObject, VeskKey | null>();
     const batchValues = new Map<VeskKey, unknown>();
     for (const frame of frames) {
@@ -238,6 +238,25 @@ export class Keystore {
   close(): void {
     this.notifier.close();
   }
+}
+
+/**
+ * True when no record in `frames` is in a box yet and none occurs twice: such a
+ * batch cannot be refused, so the replay (an index lookup per frame, as costly
+ * as the inserts themselves) is skipped.
+ */
+function onlyFreshRecords(frames: readonly Frame[]): boolean {
+  let seen: Set<VeskObject> | undefined;
+  for (const frame of frames) {
+    const value = frame.value;
+    if (!(value instanceof VeskObject)) continue;
+    if (value.box !== undefined) return false;
+    if (frames.length === 1) return true;
+    seen ??= new Set<VeskObject>();
+    if (seen.has(value)) return false;
+    seen.add(value);
+  }
+  return true;
 }
 
 function twoKeysError(oldKey: VeskKey, newKey: VeskKey): VeskError {
