@@ -68,6 +68,8 @@ test.describe('start-up', () => {
     await reachHome(page, { expectPrompt: true });
     await expect(page.getByText('Utuh')).toBeVisible();
     await expect(page.getByText('Robek')).toHaveCount(0);
+    // The torn tail is cut off: the file holds the intact frame alone.
+    expect(await readOpfs(page, '/documents/trx_jual.vesk')).toEqual(await parvelaLoad([receipt(1, 'Utuh')], 'trx_jual'));
   });
 
   test('a box file holding a value of an unknown type shows the engine\'s message', async ({ page }) => {
