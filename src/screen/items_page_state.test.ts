@@ -58,6 +58,15 @@ describe('catalogue list', () => {
     expect(state.selectedFriends).toEqual([]);
   });
 
+  it('a row under a text key from a loaded file is shown but cannot be selected', async () => {
+    await seed('Teh');
+    await store.box('barang').put('x', item('Asing'));
+    open();
+    expect(titles()).toEqual(['Teh', 'Asing']);
+    state._onLongPress(state.rowAt(1).key);
+    expect(state.selectedFriends).toEqual([]);
+  });
+
   it('stops following the box once disposed', async () => {
     open();
     let redraws = 0;

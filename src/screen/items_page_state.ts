@@ -1,13 +1,15 @@
 import { Barang } from '../models/barang';
 import type { Navigator } from '../platform/navigator/navigator';
 import type { BoxProvider, Toaster } from '../platform/services';
+import type { VeskKey } from '../../vesk/src/binary/frame';
 import type { Box, BoxListenable } from '../../vesk/src/box/box';
 import { barangRowTexts, type BarangRowTexts } from './items_row_texts';
 import { ScreenState } from './screen_state';
 import './routes';
 
 export interface ItemRow {
-  readonly key: number;
+  /** The store key; always an integer for items the app stored. */
+  readonly key: VeskKey;
   readonly texts: BarangRowTexts;
   readonly selected: boolean;
 }
@@ -71,15 +73,16 @@ export class _ItemsPageState extends ScreenState {
     const position = this.#positions()?.[index] ?? index;
     const key = this.#box.keyAt(position);
     const value = this.#box.getAt(position);
-    if (typeof key !== 'number') throw new TypeError(`Catalogue key is not an integer: ${String(key)}`);
     return {
       key,
       texts: barangRowTexts(value instanceof Barang ? value : {}),
-      selected: this.selectedFriends.includes(key),
+      selected: typeof key === 'number' && this.selectedFriends.includes(key),
     };
   }
 
-  _onLongPress(key: number): void {
+  _onLongPress(key: VeskKey): void {
+    // A text key came from outside the app (a loaded or restored file); such a row is shown but not selectable.
+    if (typeof key !== 'number') return;
     this.setState(() => {
       const at = this.selectedFriends.indexOf(key);
       if (at === -1) this.selectedFriends = [...this.selectedFriends, key];
@@ -87,7 +90,7 @@ export class _ItemsPageState extends ScreenState {
     });
   }
 
-  _onTap(key: number): void {
+  _onTap(key: VeskKey): void {
     if (this.selectedFriends.length > 0) this._onLongPress(key);
   }
 
