@@ -94,6 +94,15 @@ test.describe('start-up', () => {
     }
   });
 
+  test('a browser without the private file system gets the error screen, not a blank page', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Data tidak dapat dibuka' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Browser ini tidak dapat menyimpan data di perangkat');
+  });
+
   test('a second tab says the app is open elsewhere and leaves the files alone', async ({ page, context }) => {
     await page.goto('/');
     await reachHome(page, { expectPrompt: true });
