@@ -58,11 +58,13 @@ async function openTab(page: Page) {
   await expect(page.getByRole('tabpanel', { name: 'Pengaturan' })).toBeInViewport({ ratio: 1 });
 }
 
-const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title }).or(page.getByRole('checkbox', { name: title }));
+const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
 
 test.describe('settings tab', () => {
   test('a fresh install: image icon, "Nama Usaha", both switches off', async ({ page }) => {
-    await openSettings(page);
+    await page.goto('/');
+    await page.getByRole('dialog', { name: 'Pulihkan Data' }).getByRole('button', { name: 'Lewati' }).click();
+    await openTab(page);
     await expect(page.getByRole('img', { name: 'Belum ada logo' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo Toko' })).toHaveCount(0);
     await expect(page.getByText('Nama Usaha', { exact: true })).toBeVisible();
