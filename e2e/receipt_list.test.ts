@@ -97,9 +97,12 @@ test.describe('receipt list', () => {
     for (let step = 1; step <= 20; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 650 - step * 15 }] });
     }
+    // The finger rests after the drag, longer than a long press: a scroll selects nothing.
+    await page.waitForTimeout(800);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => list(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+    await expect(page.getByRole('button', { name: 'Hapus' })).toHaveCount(0);
 
     await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(rowOf(page, name(COUNT - 1))).toBeVisible();
