@@ -26,7 +26,7 @@ describe('parseAngka', () => {
 });
 
 describe('angkaText', () => {
-  it.each([undefined, null, 0, 5, 1.5, -3, 1234.25, 15000])('%s reads back unchanged', (value) => {
+  it.each([undefined, null, 0, 5, 1.5, -3, 1234.25, 15000, 0.1 + 0.2, 1e-7, -2.5e-9, 1e21])('%s reads back unchanged', (value) => {
     expect(parseAngka(angkaText(value))).toBe(value ?? undefined);
   });
 });

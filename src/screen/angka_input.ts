@@ -14,6 +14,9 @@ export function parseAngka(text: string): number | undefined {
 /** How a stored number is put back into a form field, so that parseAngka reads it unchanged. */
 export function angkaText(value: number | null | undefined): string {
   if (value === undefined || value === null) return '';
+  let text = String(value);
+  // The field takes no exponent: write such numbers out in full.
+  if (text.includes('e')) text = value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
   // A plain "1.500" would read back as one thousand five hundred.
-  return String(value).replace('.', ',');
+  return text.replace('.', ',');
 }
