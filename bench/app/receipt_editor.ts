@@ -12,7 +12,7 @@ import { DetailNota } from '../../src/models/detail_nota';
 import { Pelanggan } from '../../src/models/pelanggan';
 import { TrxJual } from '../../src/models/trxJual';
 import { _FormNotaState } from '../../src/screen/form_nota_state';
-import { openReceiptStore, RecordingNavigator, type ReceiptStore } from '../../test/receipt_store';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
 
 const LINES = 100_000;
 const LINES_PER_RECEIPT = 5;
@@ -43,7 +43,7 @@ async function timeAsync(work: (round: number) => Promise<void>, rounds = ROUNDS
   return median(samples);
 }
 
-async function fill(store: ReceiptStore): Promise<string> {
+async function fill(store: AppStore): Promise<string> {
   const detail = store.box('detail_trx_jual');
   const base = 1_600_000_000_000;
   const batch: [string, DetailTrx][] = [];
@@ -62,7 +62,7 @@ async function fill(store: ReceiptStore): Promise<string> {
 
 /** Prints the figures; `npm run bench:app` runs it with the other app benchmarks. */
 export async function receiptEditorBench(): Promise<void> {
-  const store = await openReceiptStore();
+  const store = await openAppStore();
   try {
     const noTrx = await fill(store);
     const detail = store.box('detail_trx_jual');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openReceiptStore, type ReceiptStore } from '../../test/receipt_store';
+import { openAppStore, type AppStore } from '../../test/app_store';
 import { DetailTrx } from './detailTrxJual';
 import { DetailLineIndex, scanDetailLines } from './detail_index';
 
@@ -9,9 +9,9 @@ const ids = (lines: DetailTrx[]) => lines.map((l) => l.idDetail);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('DetailLineIndex', () => {
-  let store: ReceiptStore;
+  let store: AppStore;
   beforeEach(async () => {
-    store = await openReceiptStore();
+    store = await openAppStore();
   });
   afterEach(() => store.close());
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Barang } from '../models/barang';
 import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner';
-import { openScreenStore, RecordingToaster, type ScreenStore } from '../../test/screen_store';
+import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store';
 import { _FormBarangState, FORM_BARANG_TEXTS as T, type BarangField } from './form_barang_state';
 
-let store: ScreenStore;
+let store: AppStore;
 let toaster: RecordingToaster;
 let closed: number;
 
 beforeEach(async () => {
-  store = await openScreenStore();
+  store = await openAppStore();
   toaster = new RecordingToaster();
   closed = 0;
 });

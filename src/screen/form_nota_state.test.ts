@@ -6,11 +6,11 @@ import { DetailTrx } from '../models/detailTrxJual';
 import { Pelanggan } from '../models/pelanggan';
 import { TrxJual } from '../models/trxJual';
 import type { BoxProvider } from '../platform/services';
-import { openReceiptStore, RecordingNavigator, type ReceiptStore } from '../../test/receipt_store';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
 import { _FormNotaState } from './form_nota_state';
 import { lineTexts } from './form_nota_row';
 
-let store: ReceiptStore;
+let store: AppStore;
 const boxes: BoxProvider = { box: (name) => store.box(name) };
 const reopen = () => store.reopen();
 
@@ -37,7 +37,7 @@ const values = <T>(name: string, kind: abstract new (...args: never[]) => T): T[
   [...boxes.box(name).values].filter((v): v is T => v instanceof kind);
 
 beforeEach(async () => {
-  store = await openReceiptStore();
+  store = await openAppStore();
 });
 afterEach(() => store.close());
 

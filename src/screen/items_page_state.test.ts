@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Barang } from '../models/barang';
-import { openScreenStore, RecordingToaster, ScriptedNavigator, type ScreenStore } from '../../test/screen_store';
+import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store';
 import { _ItemsPageState, GAGAL_MENGHAPUS } from './items_page_state';
 
-let store: ScreenStore;
-let navigator: ScriptedNavigator;
+let store: AppStore;
+let navigator: RecordingNavigator;
 let toaster: RecordingToaster;
 let state: _ItemsPageState;
 
@@ -13,8 +13,8 @@ const titles = () => Array.from({ length: state.rowCount }, (_, i) => state.rowA
 const nextChange = () => new Promise<void>((resolve) => state.subscribe(resolve));
 
 beforeEach(async () => {
-  store = await openScreenStore();
-  navigator = new ScriptedNavigator();
+  store = await openAppStore();
+  navigator = new RecordingNavigator();
   toaster = new RecordingToaster();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Pelanggan } from '../models/pelanggan';
-import { openReceiptStore, RecordingNavigator, type ReceiptStore } from '../../test/receipt_store';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
 import { _ListPelangganPageState, filterPelanggan } from './list_pelanggan_state';
 
 const names = (list: readonly Pelanggan[]) => list.map((p) => p.namaLengkap);
@@ -27,12 +27,12 @@ describe('customer search', () => {
 });
 
 describe('_ListPelangganPageState', () => {
-  let store: ReceiptStore;
+  let store: AppStore;
   let navigator: RecordingNavigator;
   let closed: (Pelanggan | undefined)[];
 
   beforeEach(async () => {
-    store = await openReceiptStore();
+    store = await openAppStore();
     navigator = new RecordingNavigator();
     closed = [];
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Barang } from '../models/barang';
 import type { DetailNota } from '../models/detail_nota';
 import { FakeBarcodeScanner } from '../platform/camera/fake_barcode_scanner';
-import { openReceiptStore, ToastLog, type ReceiptStore } from '../../test/receipt_store';
+import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store';
 import { _AddNotaPageState, getItemByBarcode, getSuggestions, parseReal, SCAN_OPTIONS } from './nota_add_item_state';
 
 describe('parseReal', () => {
@@ -28,21 +28,21 @@ describe('parseReal', () => {
 });
 
 describe('line entry on the catalogue', () => {
-  let store: ReceiptStore;
+  let store: AppStore;
   let scanner: FakeBarcodeScanner;
-  let toaster: ToastLog;
+  let toaster: RecordingToaster;
   let entries: (DetailNota | undefined)[];
   let page: _AddNotaPageState;
 
   beforeEach(async () => {
-    store = await openReceiptStore();
+    store = await openAppStore();
     const barang = store.box('barang');
     await barang.add(new Barang(12000, 'Gula Pasir', 'kg', 10, { barcode: 'A1234B' })); // key 0
     await barang.add(new Barang(1500, 'gula merah', 'pcs', 5)); // key 1
     await barang.add(new Barang(3000, 'Kopi', undefined, 2, { barcode: '8991234' })); // key 2
     await barang.add(new Barang(100, undefined, 'pcs', 1, { barcode: 'zz' })); // key 3, no name
     scanner = new FakeBarcodeScanner();
-    toaster = new ToastLog();
+    toaster = new RecordingToaster();
     entries = [];
     page = new _AddNotaPageState({ boxes: store.boxes, toaster, scanner, close: (e) => entries.push(e) });
   });

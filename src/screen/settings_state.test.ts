@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from '../platform/image_picker/image_picker';
-import { openScreenStore, RecordingToaster, ScriptedNavigator, type ScreenStore } from '../../test/screen_store';
+import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store';
 import { _SettingPageState, SETTING_TEXTS } from './settings_state';
 
-let store: ScreenStore;
-let navigator: ScriptedNavigator;
+let store: AppStore;
+let navigator: RecordingNavigator;
 let toaster: RecordingToaster;
 
 /** The gallery at the edge of the app: hands back what the test queued, and records what it was asked. */
@@ -21,8 +21,8 @@ const JPEG_BYTES = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x
 const picked = (bytes: Uint8Array): PickedImage => ({ mimeType: 'image/jpeg', width: 1, height: 1, readBytes: async () => bytes });
 
 beforeEach(async () => {
-  store = await openScreenStore();
-  navigator = new ScriptedNavigator();
+  store = await openAppStore();
+  navigator = new RecordingNavigator();
   toaster = new RecordingToaster();
 });
 

@@ -3,14 +3,14 @@ import { DetailTrx } from '../models/detailTrxJual';
 import { Pelanggan } from '../models/pelanggan';
 import { TrxJual } from '../models/trxJual';
 import type { SealInput } from '../platform/services';
-import { openScreenStore, ScriptedNavigator, type ScreenStore } from '../../test/screen_store';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
 import { _InputBayarState, PAYMENT_ERROR_TEXT, parseWholeNumber } from './pembayaran_state';
 import { _ShowNotaState } from './show_nota_state';
 import { SignAppState, UnsafeReceiptNumberError } from './sign_app_state';
 
-let store: ScreenStore;
+let store: AppStore;
 beforeEach(async () => {
-  store = await openScreenStore();
+  store = await openAppStore();
 });
 afterEach(async () => {
   await store.close();
@@ -40,7 +40,7 @@ async function seedReceipt(noTrx: string, lines: [string, number, number, string
   return header;
 }
 
-function view(noTrx: string, trx: TrxJual, navigator = new ScriptedNavigator(), makeSeal?: (input: SealInput) => Promise<Uint8Array>) {
+function view(noTrx: string, trx: TrxJual, navigator = new RecordingNavigator(), makeSeal?: (input: SealInput) => Promise<Uint8Array>) {
   return { state: new _ShowNotaState(noTrx, trx, { boxes: store.boxes, navigator, documents: documents(), makeSeal }), navigator };
 }
 
@@ -154,7 +154,7 @@ describe('receipt view', () => {
 
   it('changes the customer with the stored totals and the current time', async () => {
     const trx = await seedReceipt('NT-6', [['Kopi', 10000, 3, 'pcs']]);
-    const navigator = new ScriptedNavigator();
+    const navigator = new RecordingNavigator();
     const now = new Date(2025, 5, 1, 9, 0, 0);
     const state = new _ShowNotaState('NT-6', trx, { boxes: store.boxes, navigator, documents: documents(), now: () => now });
     state.getNota();
@@ -182,7 +182,7 @@ describe('receipt view', () => {
   it('loads saved signatures and seals the receipt with the header it was given', async () => {
     const trx = await seedReceipt('NT-7', [['Kopi', 15000, 1, 'pcs']]);
     const seals: SealInput[] = [];
-    const { state } = view('NT-7', trx, new ScriptedNavigator(), async (input) => {
+    const { state } = view('NT-7', trx, new RecordingNavigator(), async (input) => {
       seals.push(input);
       return new Uint8Array([9]);
     });
@@ -197,7 +197,7 @@ describe('receipt view', () => {
   it('makes no seal for a receipt without an embedded customer', async () => {
     const trx = await seedReceipt('NT-8', [], { pelanggan: undefined });
     let calls = 0;
-    const { state } = view('NT-8', trx, new ScriptedNavigator(), async () => {
+    const { state } = view('NT-8', trx, new RecordingNavigator(), async () => {
       calls++;
       return new Uint8Array();
     });

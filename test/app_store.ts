@@ -9,20 +9,23 @@ import type { BoxProvider, Toaster } from '../src/platform/services';
 import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator';
 import '../src/screen/routes';
 
-/** Stands in for a full disk: the real file system, whose writes fail while `full` is set. */
-export class FillableFileSystem implements FileSystem {
+/** The real file system, whose writes fail as on a full disk: all of them, or those to one box file. */
+export class FailingFileSystem implements FileSystem {
+  /** Every write fails while set. */
   full = false;
+  /** Box name whose file refuses writes, or undefined. */
+  failing: string | undefined;
   constructor(private readonly inner: FileSystem) {}
 
   async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
     const file = await this.inner.open(path, options);
-    const write = (position: number, data: Uint8Array) => {
-      if (this.full) return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
-      return file.write(position, data);
-    };
+    const refuses = () => this.full || (this.failing !== undefined && path.endsWith(`/${this.failing}.vesk`));
     return {
       read: (position, length) => file.read(position, length),
-      write,
+      write: (position, data) =>
+        refuses()
+          ? Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }))
+          : file.write(position, data),
       length: () => file.length(),
       truncate: (length) => file.truncate(length),
       flush: () => file.flush(),
@@ -30,7 +33,8 @@ export class FillableFileSystem implements FileSystem {
     };
   }
   readFile = (path: string) => this.inner.readFile(path);
-  writeFile = (path: string, data: Uint8Array) => this.inner.writeFile(path, data);
+  writeFile = (path: string, data: Uint8Array) =>
+    this.full ? Promise.reject(new Error('ENOSPC: no space left on device')) : this.inner.writeFile(path, data);
   rename = (from: string, to: string) => this.inner.rename(from, to);
   delete = (path: string) => this.inner.delete(path);
   exists = (path: string) => this.inner.exists(path);
@@ -38,22 +42,21 @@ export class FillableFileSystem implements FileSystem {
   tryLock = (path: string) => this.inner.tryLock(path);
 }
 
-/** The app's five boxes on the real engine, in a fresh temp folder. */
-export interface ScreenStore {
-  /** The store's home folder (also the documents directory of the tests). */
+/** The app's five boxes on the real engine, in a fresh temp folder (also the documents directory). */
+export interface AppStore {
   readonly dir: string;
   readonly boxes: BoxProvider;
-  readonly fileSystem: FillableFileSystem;
+  readonly fileSystem: FailingFileSystem;
   box(name: string): Box;
-  /** Closes every box and opens them again from their files. */
+  /** Closes every box and reads them back from their files. */
   reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function openScreenStore(): Promise<ScreenStore> {
-  const { dir, cleanup } = await makeTempDir('parvela-screen-');
-  const fileSystem = new FillableFileSystem(new NodeFileSystem());
-  let engine: VeskImpl;
+export async function openAppStore(): Promise<AppStore> {
+  const { dir, cleanup } = await makeTempDir('parvela-app-');
+  const fileSystem = new FailingFileSystem(new NodeFileSystem());
+  let engine = new VeskImpl();
   const open = async () => {
     engine = new VeskImpl();
     engine.init(dir, fileSystem);
@@ -61,7 +64,7 @@ export async function openScreenStore(): Promise<ScreenStore> {
     for (const name of BOX_NAMES) await engine.openBox(name);
   };
   const closeAll = async () => {
-    for (const name of BOX_NAMES) if (engine.isBoxOpen(name)) await engine.box(name).close();
+    for (const name of BOX_NAMES) await engine.box(name).close();
   };
   await open();
   return {
@@ -80,7 +83,7 @@ export async function openScreenStore(): Promise<ScreenStore> {
   };
 }
 
-/** Collects the toasts a screen shows. */
+/** Collects the toasts and snack bars a screen shows. */
 export class RecordingToaster implements Toaster {
   readonly toasts: string[] = [];
   toast(text: string): void {
@@ -91,25 +94,34 @@ export class RecordingToaster implements Toaster {
   }
 }
 
-/** Records the screens a state opens; each push resolves with the result queued for that route. */
-export class ScriptedNavigator implements Navigator {
-  readonly pushed: { name: RouteName; params: unknown }[] = [];
+/** Records how a state opens screens; each opening resolves with the result queued for that route. */
+export class RecordingNavigator implements Navigator {
+  readonly opened: { how: 'push' | 'replace'; name: RouteName; params: unknown }[] = [];
   readonly #results = new Map<RouteName, unknown[]>();
 
-  /** The result the next push of `name` closes with (undefined: left with back). */
-  willReturn<N extends RouteName>(name: N, result: RouteResult<N> | undefined): void {
+  /** Screens opened, pushed or put in place of another. */
+  get pushed(): { name: RouteName; params: unknown }[] {
+    return this.opened.map(({ name, params }) => ({ name, params }));
+  }
+
+  /** The result the next opening of `name` closes with (undefined: left with back). */
+  willReturn<N extends RouteName>(name: N, result: RouteResult<N> | undefined): this {
     this.#results.set(name, [...(this.#results.get(name) ?? []), result]);
+    return this;
   }
 
   push<N extends RouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined> {
-    this.pushed.push({ name, params });
-    const queue = this.#results.get(name) ?? [];
-    return Promise.resolve(queue.shift() as RouteResult<N> | undefined);
+    return this.#open('push', name, params);
   }
 
   replace<N extends RouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined> {
-    return this.push(name, params);
+    return this.#open('replace', name, params);
   }
 
   pop(): void {}
+
+  #open<N extends RouteName>(how: 'push' | 'replace', name: N, params: RouteParams<N>) {
+    this.opened.push({ how, name, params });
+    return Promise.resolve((this.#results.get(name) ?? []).shift() as RouteResult<N> | undefined);
+  }
 }
