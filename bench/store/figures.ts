@@ -19,3 +19,6 @@ export interface Figures {
 }
 
 export type FigureName = keyof Figures;
+
+/** The figures each store measures on its own; the puts are measured with all stores taking turns. */
+export type ReadFigures = Pick<Figures, 'load' | 'get' | 'getAt' | 'compaction'>;

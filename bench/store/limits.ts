@@ -1,18 +1,19 @@
 import { closeSync, constants, fdatasyncSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { BinaryWriterImpl } from '../../vesk/src/binary/binary_writer_impl';
 import { Frame } from '../../vesk/src/binary/frame';
 import { crc32 } from '../../vesk/src/crypto/crc32';
 import { VeskImpl } from '../../vesk/src/vesk_impl';
 import { registerAdapters } from '../../src/models/register_adapters';
-import type { Figures } from './figures';
-import { consume, elapsed, medianOf, medianPerStep } from './measure';
-import { BATCH_SIZE, BATCHED_PUTS, CHUNKS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import type { ReadFigures } from './figures';
+import { consume, elapsed, medianOf } from './measure';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
+import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
 
 export const LIMIT_SETTINGS =
-  'limit: plain fs on the same disk. load = readFileSync + crc32 of the engine\'s 100k box file; ' +
-  'durable put = writeSync of the same frame bytes to an O_DSYNC fd (write + fdatasync shown beside it); ' +
-  'no flush = plain writeSync; get = Map.get, getAt = array index over the same objects; ' +
+  "limit: plain fs on the same disk. load = readFileSync + crc32 of the engine's 100k box file; " +
+  'durable put = writeSync of the engine\'s bytes for the same entries to an O_DSYNC fd; no flush = plain writeSync; ' +
+  'get = Map.get, getAt = array index over the same objects; ' +
   'compaction = readFileSync of the half-dead file, one write of its live half + fdatasync, rename, directory fsync';
 
 /** The bytes the engine appends for entries first .. first + count - 1. */
@@ -24,43 +25,39 @@ function frameBytes(first: number, count: number): Uint8Array {
   return writer.toBytes().slice();
 }
 
-type Flush = 'dsync' | 'fdatasync' | 'none';
+export type Flush = 'dsync' | 'fdatasync' | 'none';
 
-/** Median ms per append, over timed chunks, of appending every piece in turn to a fresh file. */
-async function appendAll(file: string, pieces: readonly Uint8Array[], flush: Flush): Promise<number> {
-  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (flush === 'dsync' ? constants.O_DSYNC : 0);
-  const fd = openSync(file, flags, 0o644);
-  try {
-    let position = 0;
-    return await medianPerStep(pieces.length, CHUNKS, (i) => {
-      const piece = pieces[i] as Uint8Array;
-      writeSync(fd, piece, 0, piece.length, position);
-      if (flush === 'fdatasync') fdatasyncSync(fd);
-      position += piece.length;
-    });
-  } finally {
-    closeSync(fd);
-  }
-}
-
-export interface Limits extends Figures {
-  /** One write + fdatasync per put, µs: the other way to make an append durable. */
-  readonly singlePutFdatasync: number;
-  readonly boxFileBytes: number;
-  readonly singleFrameBytes: number;
+export interface AppendTarget extends PutTarget {
+  readonly singleBytes: number;
   readonly batchBytes: number;
 }
 
-export async function runLimits(dir: string, boxFile: string, halfDeadFile: string): Promise<Limits> {
-  const singles = Array.from({ length: SINGLE_PUTS }, (_, i) => frameBytes(1_000_000 + i, 1));
-  const batches = Array.from({ length: BATCHED_PUTS / BATCH_SIZE }, (_, b) => frameBytes(2_000_000 + b * BATCH_SIZE, BATCH_SIZE));
-  const appendFile = join(dir, 'append.bin');
-  const singlePut = (await appendAll(appendFile, singles, 'dsync')) * 1000;
-  const singlePutFdatasync = (await appendAll(appendFile, singles, 'fdatasync')) * 1000;
-  const singlePutNoFlush = (await appendAll(appendFile, singles, 'none')) * 1000;
-  const batched = (await appendAll(appendFile, batches, 'dsync')) * batches.length;
-  const batchedNoFlush = (await appendAll(appendFile, batches, 'none')) * batches.length;
+/** Appends of the engine's bytes for the put figures' entries to a fresh file. */
+export function appendTarget(dir: string, flush: Flush): AppendTarget {
+  const singles = Array.from({ length: SINGLE_PUTS }, (_, i) => frameBytes(SINGLE_FIRST + i, 1));
+  const batches = Array.from({ length: BATCHED_PUTS / BATCH_SIZE }, (_, b) => frameBytes(BATCH_FIRST + b * BATCH_SIZE, BATCH_SIZE));
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (flush === 'dsync' ? constants.O_DSYNC : 0);
+  const fd = openSync(join(dir, `append-${flush}.bin`), flags, 0o644);
+  let position = 0;
+  const append = (bytes: Uint8Array) => {
+    writeSync(fd, bytes, 0, bytes.length, position);
+    if (flush === 'fdatasync') fdatasyncSync(fd);
+    position += bytes.length;
+  };
+  return {
+    single: (i) => append(singles[i] as Uint8Array),
+    batch: (b) => append(batches[b] as Uint8Array),
+    close: () => closeSync(fd),
+    singleBytes: (singles[0] as Uint8Array).length,
+    batchBytes: (batches[0] as Uint8Array).length,
+  };
+}
 
+export interface ReadLimits extends ReadFigures {
+  readonly boxFileBytes: number;
+}
+
+export async function runReadLimits(dir: string, boxFile: string, halfDeadFile: string): Promise<ReadLimits> {
   let boxFileBytes = 0;
   const load = await medianOf(5, () => elapsed(() => {
     const bytes = readFileSync(boxFile);
@@ -91,16 +88,13 @@ export async function runLimits(dir: string, boxFile: string, halfDeadFile: stri
       closeSync(fd);
     }
     renameSync(target, join(dir, 'copied.bin'));
-    const dirFd = openSync(dirname(target), 'r');
-    fsyncSync(dirFd);
-    closeSync(dirFd);
+    const dirFd = openSync(dir, 'r');
+    try {
+      fsyncSync(dirFd);
+    } finally {
+      closeSync(dirFd);
+    }
   }));
 
-  return {
-    load, singlePut, singlePutNoFlush, batched, batchedNoFlush, get, getAt, compaction,
-    singlePutFdatasync,
-    boxFileBytes,
-    singleFrameBytes: (singles[0] as Uint8Array).length,
-    batchBytes: (batches[0] as Uint8Array).length,
-  };
+  return { load, get, getAt, compaction, boxFileBytes };
 }

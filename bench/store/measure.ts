@@ -33,17 +33,3 @@ export function consumedCount(): number {
   return sink;
 }
 
-/**
- * Runs `step` for 0 .. count - 1 once, timing it in `chunks` equal chunks, and
- * returns the median chunk's ms per step: one pass, yet a median of several samples.
- */
-export async function medianPerStep(count: number, chunks: number, step: (i: number) => unknown): Promise<number> {
-  const size = Math.floor(count / chunks);
-  const samples: number[] = [];
-  for (let c = 0; c < chunks; c++) {
-    const start = performance.now();
-    for (let i = c * size; i < (c + 1) * size; i++) await step(i);
-    samples.push((performance.now() - start) / size);
-  }
-  return median(samples);
-}

@@ -6,8 +6,6 @@ export const SINGLE_PUTS = 10_000;
 export const BATCH_SIZE = 1_000;
 export const BATCHED_PUTS = 100_000;
 export const READS = 100_000;
-/** Timed chunks of the put figures: one pass, the median chunk. */
-export const CHUNKS = 5;
 
 const BASE_MS = 1_700_000_000_000;
 const UNITS = ['pcs', 'kg', 'dus', 'btl', 'pak'];

@@ -7,42 +7,85 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { LEVEL_SETTINGS, runLevel } from './level_store';
-import { LIMIT_SETTINGS, runLimits } from './limits';
+import type { Figures, ReadFigures } from './figures';
+import { LEVEL_SETTINGS, levelPutTarget, runLevel } from './level_store';
+import { appendTarget, LIMIT_SETTINGS, runReadLimits } from './limits';
 import { consumedCount } from './measure';
-import { SQLITE_SETTINGS, runSqlite } from './sqlite_store';
+import { measurePuts, type PutFigures, type PutTarget } from './puts';
+import { SQLITE_SETTINGS, runSqlite, sqlitePutTarget } from './sqlite_store';
 import { formatTable } from './table';
-import { runVesk } from './vesk_store';
-
-const QUIET = process.argv.includes('--quiet');
+import { runVesk, VESK_SETTINGS, veskPutTarget } from './vesk_store';
 
 function log(line: string): void {
-  if (!QUIET) process.stderr.write(`  ${line}\n`);
+  process.stderr.write(`  ${line}\n`);
+}
+
+function folder(parent: string, name: string): string {
+  const path = join(parent, name);
+  mkdirSync(path, { recursive: true });
+  return path;
+}
+
+async function putsTakingTurns(targets: readonly PutTarget[]): Promise<PutFigures[]> {
+  try {
+    return await measurePuts(targets);
+  } finally {
+    for (const target of targets) await target.close();
+  }
 }
 
 async function main(): Promise<void> {
   // The repository's own disk, so that every store and the limits share it.
-  const root = resolve(import.meta.dirname, '../../.bench-tmp');
-  mkdirSync(root, { recursive: true });
+  const root = folder(resolve(import.meta.dirname, '../..'), '.bench-tmp');
   const dir = mkdtempSync(join(root, 'store-'));
   const started = performance.now();
   try {
-    const vesk = await runVesk(join(dir, 'vesk'), log);
-    const sqlite = await runSqlite(mkdirSync(join(dir, 'sqlite'), { recursive: true }) ?? join(dir, 'sqlite'), log);
-    const level = await runLevel(join(dir, 'level'), log);
-    const limit = await runLimits(mkdirSync(join(dir, 'limit'), { recursive: true }) ?? join(dir, 'limit'), vesk.boxFile, vesk.halfDeadFile);
+    const dirs = { vesk: folder(dir, 'vesk'), sqlite: folder(dir, 'sqlite'), level: folder(dir, 'level'), limit: folder(dir, 'limit') };
+    const vesk = await runVesk(dirs.vesk, log);
+    const sqlite = await runSqlite(dirs.sqlite, log);
+    const level = await runLevel(dirs.level, log);
+    const limit = await runReadLimits(dirs.limit, vesk.boxFile, vesk.halfDeadFile);
+
+    log('puts: the stores take turns, 1,000 single puts or 10 batches at a time');
+    const sample = appendTarget(dirs.limit, 'dsync');
+    const [vd, sd, ld, limd, fdatasync] = await putsTakingTurns([
+      await veskPutTarget(dirs.vesk, true),
+      sqlitePutTarget(dirs.sqlite, true),
+      await levelPutTarget(dirs.level, true),
+      sample,
+      appendTarget(dirs.limit, 'fdatasync'),
+    ]);
+    const [vn, sn, ln, limn] = await putsTakingTurns([
+      await veskPutTarget(dirs.vesk, false),
+      sqlitePutTarget(dirs.sqlite, false),
+      await levelPutTarget(dirs.level, false),
+      appendTarget(dirs.limit, 'none'),
+    ]);
+    const withPuts = (reads: ReadFigures, durable?: PutFigures, loose?: PutFigures): Figures => ({
+      ...reads,
+      singlePut: durable?.single ?? Number.NaN,
+      batched: durable?.batched ?? Number.NaN,
+      singlePutNoFlush: loose?.single ?? Number.NaN,
+      batchedNoFlush: loose?.batched ?? Number.NaN,
+    });
 
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
-    console.log(`Store benchmark: ${process.version}, ${cpu}, medians of 3-5 runs (puts: of 5 timed chunks of one pass), on ${dir}`);
-    console.log(`records: DetailTrx receipt lines, ${limit.singleFrameBytes}-byte frames (value ~100 bytes); batch of 1,000 = ${limit.batchBytes} bytes; box file ${limit.boxFileBytes} bytes`);
+    console.log(`Store benchmark: ${process.version}, ${cpu}, medians (load 5 runs; reads, compaction 3; puts 10 turns of one pass), on ${dir}`);
+    console.log(
+      `records: DetailTrx receipt lines, ${sample.singleBytes}-byte frames (value ~100 bytes); ` +
+        `batch of 1,000 = ${sample.batchBytes} bytes; box file ${limit.boxFileBytes} bytes`,
+    );
     console.log('');
-    for (const line of formatTable({ vesk: vesk.figures, sqlite, level, limit })) console.log(line);
+    const table = formatTable({
+      vesk: withPuts(vesk.figures, vd, vn),
+      sqlite: withPuts(sqlite, sd, sn),
+      level: withPuts(level, ld, ln),
+      limit: withPuts(limit, limd, limn),
+    });
+    for (const line of table) console.log(line);
     console.log('');
-    console.log(`limit for a durable single put with write + fdatasync instead of O_DSYNC: ${limit.singlePutFdatasync.toFixed(1)} µs/put`);
-    console.log('Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = same engine with O_DSYNC off');
-    console.log(SQLITE_SETTINGS);
-    console.log(LEVEL_SETTINGS);
-    console.log(LIMIT_SETTINGS);
+    console.log(`limit of a durable single put with write + fdatasync instead of O_DSYNC: ${fdatasync?.single.toFixed(1)} µs/put; batch: ${fdatasync?.batched.toFixed(1)} ms per 100,000`);
+    for (const settings of [VESK_SETTINGS, SQLITE_SETTINGS, LEVEL_SETTINGS, LIMIT_SETTINGS]) console.log(settings);
     console.log(`(${consumedCount()} reads checked; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

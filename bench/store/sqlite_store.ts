@@ -2,19 +2,21 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DetailTrxFields } from '../../src/models/detailTrxJual';
-import type { Figures } from './figures';
-import { consume, elapsed, medianOf, medianPerStep } from './measure';
-import { BATCH_SIZE, BATCHED_PUTS, CHUNKS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import type { ReadFigures } from './figures';
+import { consume, elapsed, medianOf } from './measure';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
+import { BATCH_SIZE, BATCHED_PUTS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
 
 export const SQLITE_SETTINGS =
   'better-sqlite3: WAL; synchronous=FULL for durable figures, NORMAL for "no flush"; one column per field, ' +
   'idDetail TEXT PRIMARY KEY WITHOUT ROWID; one transaction per batch; load = SELECT * into row objects; ' +
-  'getAt = point get by a random key (no positional access)';
+  'getAt = point get by a random key (no positional access); compaction = VACUUM of 200,000 rows after deleting every other one';
 
 type Row = Required<DetailTrxFields>;
 
 const COLUMNS = 'idDetail, noTrx, idBarang, nmItem, harga, qty, satuan';
 const PARAMS = '@idDetail, @noTrx, @idBarang, @nmItem, @harga, @qty, @satuan';
+const FILE = 'detail.sqlite';
 
 function openDb(file: string, synchronous: 'FULL' | 'NORMAL'): Database.Database {
   const db = new Database(file);
@@ -45,29 +47,14 @@ class Writer {
   }
 }
 
-/** µs per put of a new key (synchronous here, awaited like the others' by the timing loop). */
-async function singlePuts(writer: Writer, first: number): Promise<number> {
-  const batch = rows(first, SINGLE_PUTS);
-  const ms = await medianPerStep(SINGLE_PUTS, CHUNKS, (i) => writer.single(batch[i] as Row));
-  return ms * 1000;
-}
-
-/** ms per 100,000 new keys put in batches, one transaction each. */
-async function batchedPuts(writer: Writer, first: number): Promise<number> {
-  const all = rows(first, BATCHED_PUTS);
-  const batches = BATCHED_PUTS / BATCH_SIZE;
-  const ms = await medianPerStep(batches, CHUNKS, (b) => writer.batch(all.slice(b * BATCH_SIZE, (b + 1) * BATCH_SIZE)));
-  return ms * batches;
-}
-
 function removeDb(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
 }
 
-export async function runSqlite(dir: string, log: (line: string) => void): Promise<Figures> {
-  const file = join(dir, 'detail.sqlite');
+/** Fills the 100,000-row table (left for the puts) and measures load, reads and VACUUM. */
+export async function runSqlite(dir: string, log: (line: string) => void): Promise<ReadFigures> {
+  const file = join(dir, FILE);
   const keys = Array.from({ length: STORE_SIZE }, (_, i) => lineKey(i));
-  const picks = randomIndexes(READS, STORE_SIZE);
 
   let db = openDb(file, 'FULL');
   new Writer(db).batch(rows(0, STORE_SIZE));
@@ -84,34 +71,20 @@ export async function runSqlite(dir: string, log: (line: string) => void): Promi
     if (loaded.length !== STORE_SIZE) throw new Error(`loaded ${loaded.length} rows`);
     return ms;
   }, 1);
-  log(`sqlite: load ${load.toFixed(1)} ms`);
 
   db = openDb(file, 'FULL');
   const select = db.prepare<[string], Row>('SELECT * FROM detail_trx_jual WHERE idDetail = ?');
+  const picks = randomIndexes(READS, STORE_SIZE);
   const get = await medianOf(3, () => elapsed(() => {
     for (let i = 0; i < READS; i++) consume(select.get(keys[picks[i] as number] as string));
   }), 1);
-  // The same point gets in a second order: getAt has no positional counterpart here.
+  // getAt has no positional counterpart here: point gets in the order of the others' getAt.
   const atPicks = randomIndexes(READS, STORE_SIZE, 777);
   const getAt = await medianOf(3, () => elapsed(() => {
     for (let i = 0; i < READS; i++) consume(select.get(keys[atPicks[i] as number] as string));
   }), 1);
-  log(`sqlite: get ${get.toFixed(1)} ms, getAt (by key) ${getAt.toFixed(1)} ms`);
-
-  const writer = new Writer(db);
-  const singlePut = await singlePuts(writer, 1_000_000);
-  const batched = await batchedPuts(writer, 2_000_000);
   db.close();
-  log(`sqlite: single put ${singlePut.toFixed(1)} µs, batches ${batched.toFixed(1)} ms`);
 
-  const looseFile = join(dir, 'noflush.sqlite');
-  const loose = openDb(looseFile, 'NORMAL');
-  const looseWriter = new Writer(loose);
-  const singlePutNoFlush = await singlePuts(looseWriter, 1_000_000);
-  const batchedNoFlush = await batchedPuts(looseWriter, 2_000_000);
-  loose.close();
-
-  // 200,000 rows of which every other one is deleted, then VACUUM.
   const compaction = await medianOf(3, async (round) => {
     const deadFile = join(dir, `halfdead${round}.sqlite`);
     const dead = openDb(deadFile, 'FULL');
@@ -124,7 +97,21 @@ export async function runSqlite(dir: string, log: (line: string) => void): Promi
     removeDb(deadFile);
     return ms;
   });
-  log(`sqlite: VACUUM ${compaction.toFixed(1)} ms`);
+  log(`sqlite: load ${load.toFixed(1)} ms, get ${get.toFixed(1)} ms, getAt (by key) ${getAt.toFixed(1)} ms, VACUUM ${compaction.toFixed(1)} ms`);
+  return { load, get, getAt, compaction };
+}
 
-  return { load, singlePut, singlePutNoFlush, batched, batchedNoFlush, get, getAt, compaction };
+/** The loaded table with synchronous=FULL, or a fresh one with NORMAL. */
+export function sqlitePutTarget(dir: string, durable: boolean): PutTarget {
+  const db = durable ? openDb(join(dir, FILE), 'FULL') : openDb(join(dir, 'noflush.sqlite'), 'NORMAL');
+  const writer = new Writer(db);
+  const singles = rows(SINGLE_FIRST, SINGLE_PUTS);
+  const batched = rows(BATCH_FIRST, BATCHED_PUTS);
+  return {
+    single: (i) => writer.single(singles[i] as Row),
+    batch: (b) => writer.batch(batched.slice(b * BATCH_SIZE, (b + 1) * BATCH_SIZE)),
+    close: () => {
+      db.close();
+    },
+  };
 }

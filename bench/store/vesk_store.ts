@@ -8,9 +8,13 @@ import type { BoxBaseImpl } from '../../vesk/src/box/box_base_impl';
 import { VeskImpl } from '../../vesk/src/vesk_impl';
 import { registerAdapters } from '../../src/models/register_adapters';
 import type { DetailTrx } from '../../src/models/detailTrxJual';
-import type { Figures } from './figures';
-import { consume, elapsed, medianOf, medianPerStep } from './measure';
-import { BATCH_SIZE, BATCHED_PUTS, CHUNKS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import type { ReadFigures } from './figures';
+import { consume, elapsed, medianOf } from './measure';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
+import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+
+export const VESK_SETTINGS =
+  'Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = the same engine with O_DSYNC off';
 
 const BOX = 'detail_trx_jual';
 
@@ -42,21 +46,6 @@ function records(first: number, count: number): [string, DetailTrx][] {
   return out;
 }
 
-/** µs per awaited put of a new key. */
-async function singlePuts(box: BoxBaseImpl, first: number): Promise<number> {
-  const entries = records(first, SINGLE_PUTS);
-  const ms = await medianPerStep(SINGLE_PUTS, CHUNKS, (i) => box.put(...(entries[i] as [string, DetailTrx])));
-  return ms * 1000;
-}
-
-/** ms per 100,000 new keys put in batches. */
-async function batchedPuts(box: BoxBaseImpl, first: number): Promise<number> {
-  const entries = records(first, BATCHED_PUTS);
-  const batches = BATCHED_PUTS / BATCH_SIZE;
-  const ms = await medianPerStep(batches, CHUNKS, (b) => box.putAll(entries.slice(b * BATCH_SIZE, (b + 1) * BATCH_SIZE)));
-  return ms * batches;
-}
-
 /** A box file of `STORE_SIZE` keys each written twice, alternating: every other frame is dead. */
 function writeHalfDeadFile(dir: string, name: string): string {
   const registry = new VeskImpl();
@@ -72,22 +61,21 @@ function writeHalfDeadFile(dir: string, name: string): string {
 }
 
 export interface VeskRun {
-  readonly figures: Figures;
-  /** The 100,000-entry box file, left in place for the raw limits. */
+  readonly figures: ReadFigures;
+  /** A copy of the 100,000-entry box file, for the raw limits. */
   readonly boxFile: string;
-  /** A file of the compaction benchmark's shape, for its raw limit. */
+  /** A file of the compaction figure's shape, for its raw limit. */
   readonly halfDeadFile: string;
 }
 
+/** Fills the 100,000-entry box (left for the puts) and measures load, reads and compaction. */
 export async function runVesk(dir: string, log: (line: string) => void): Promise<VeskRun> {
   const fileSystem = new NodeFileSystem();
   const keys = Array.from({ length: STORE_SIZE }, (_, i) => lineKey(i));
-  const picks = randomIndexes(READS, STORE_SIZE);
 
   const filled = await openBox(dir, fileSystem);
   await filled.putAll(records(0, STORE_SIZE));
   await filled.close();
-  // A copy for the raw limit: the puts below make the box file grow.
   const boxFile = join(dir, 'limit-copy.bin');
   copyFileSync(filled.path as string, boxFile);
 
@@ -100,9 +88,9 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
     await box.close();
     return ms;
   }, 1);
-  log(`vesk: load ${load.toFixed(1)} ms`);
 
   const box = await openBox(dir, fileSystem);
+  const picks = randomIndexes(READS, STORE_SIZE);
   const get = await medianOf(3, () => elapsed(() => {
     for (let i = 0; i < READS; i++) consume(box.get(keys[picks[i] as number] as string));
   }), 1);
@@ -110,18 +98,7 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
   const getAt = await medianOf(3, () => elapsed(() => {
     for (let i = 0; i < READS; i++) consume(box.getAt(atPicks[i] as number));
   }), 1);
-  log(`vesk: get ${get.toFixed(1)} ms, getAt ${getAt.toFixed(1)} ms`);
-
-  const singlePut = await singlePuts(box, 1_000_000);
-  const batched = await batchedPuts(box, 2_000_000);
-  if (box.keystore.deletedEntries !== 0) throw new Error('the puts were meant to add keys, not replace them');
   await box.close();
-  log(`vesk: single put ${singlePut.toFixed(1)} µs, batches ${batched.toFixed(1)} ms`);
-
-  const loose = await openBox(join(dir, 'noflush'), new NoFlushFileSystem());
-  const singlePutNoFlush = await singlePuts(loose, 1_000_000);
-  const batchedNoFlush = await batchedPuts(loose, 2_000_000);
-  await loose.close();
 
   const compaction = await medianOf(3, async (round) => {
     const name = `halfdead${round}`;
@@ -135,13 +112,23 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
     await dead.close();
     return ms;
   });
-  // The raw limit reads a file of the same shape.
   const halfDeadFile = writeHalfDeadFile(dir, 'halfdeadlimit');
-  log(`vesk: compaction ${compaction.toFixed(1)} ms`);
+  log(`vesk: load ${load.toFixed(1)} ms, get ${get.toFixed(1)} ms, getAt ${getAt.toFixed(1)} ms, compaction ${compaction.toFixed(1)} ms`);
+  return { figures: { load, get, getAt, compaction }, boxFile, halfDeadFile };
+}
 
+/** The loaded box (durable) or a fresh one with O_DSYNC off, taking new keys. */
+export async function veskPutTarget(dir: string, durable: boolean): Promise<PutTarget> {
+  const box = durable ? await openBox(dir, new NodeFileSystem()) : await openBox(join(dir, 'noflush'), new NoFlushFileSystem());
+  const singles = records(SINGLE_FIRST, SINGLE_PUTS);
+  const batched = records(BATCH_FIRST, BATCHED_PUTS);
   return {
-    figures: { load, singlePut, singlePutNoFlush, batched, batchedNoFlush, get, getAt, compaction },
-    boxFile,
-    halfDeadFile,
+    single: (i) => box.put(...(singles[i] as [string, DetailTrx])),
+    batch: (b) => box.putAll(batched.slice(b * BATCH_SIZE, (b + 1) * BATCH_SIZE)),
+    close: async () => {
+      const replaced = box.keystore.deletedEntries;
+      if (replaced !== 0) throw new Error(`the puts replaced ${replaced} entries instead of adding keys`);
+      await box.close();
+    },
   };
 }
