@@ -1,9 +1,6 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ComponentType } from 'react';
 import type { RouteName } from '../platform/navigator/navigator';
 import type { ScreenProps } from './screen_props';
@@ -13,16 +10,7 @@ export function comingSoon<N extends RouteName>(name: N): ComponentType<ScreenPr
   function ComingSoon({ screen }: ScreenProps<N>) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBar position="static">
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              {name}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <ScreenAppBar title={name} onBack={() => screen.close()} />
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Typography color="text.secondary">Segera hadir</Typography>
         </Box>

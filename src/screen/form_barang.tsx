@@ -1,13 +1,10 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SaveIcon from '@mui/icons-material/Save';
 import type { ScreenProps } from '../app/screen_props';
 import { useServices } from '../app/services_context';
 import { useScreenState } from '../platform/ui/use_screen_state';
@@ -33,21 +30,11 @@ export function FormBarang({ params, screen }: ScreenProps<'FormBarang'>) {
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {state.editing ? 'Edit Barang' : 'Tambah Barang'}
-          </Typography>
-          {!state.missing && (
-            <IconButton color="inherit" aria-label="Simpan" disabled={state.saving} onClick={() => void state._simpan()}>
-              <SaveIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar
+        title={state.editing ? 'Edit Barang' : 'Tambah Barang'}
+        onBack={() => screen.close()}
+        actions={!state.missing && <SaveAction disabled={state.saving} onClick={() => void state._simpan()} />}
+      />
       {state.missing ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Typography color="text.secondary">Item tidak ditemukan</Typography>

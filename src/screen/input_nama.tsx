@@ -1,13 +1,8 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import SaveIcon from '@mui/icons-material/Save';
 import StoreIcon from '@mui/icons-material/Store';
 import type { ScreenProps } from '../app/screen_props';
 import { useScreenState } from '../platform/ui/use_screen_state';
@@ -18,19 +13,7 @@ export function SetNamaPage({ screen }: ScreenProps<'SetNamaPage'>) {
   const state = useScreenState(() => new _SetNamaPageState((result) => screen.close(result)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Informasi Toko
-          </Typography>
-          <IconButton color="inherit" aria-label="Simpan" onClick={() => state._validateAndSave()}>
-            <SaveIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Informasi Toko" onBack={() => screen.close()} actions={<SaveAction onClick={() => state._validateAndSave()} />} />
       <Box
         component="form"
         noValidate

@@ -1,13 +1,9 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
-import SaveIcon from '@mui/icons-material/Save';
 import type { HTMLAttributes } from 'react';
 import type { ScreenProps } from '../app/screen_props';
 import { useScreenState } from '../platform/ui/use_screen_state';
@@ -39,19 +35,7 @@ export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelangg
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Pelanggan Baru
-          </Typography>
-          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
-            <SaveIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Pelanggan Baru" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {FIELDS.map((spec) => (

@@ -1,14 +1,10 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
-import SaveIcon from '@mui/icons-material/Save';
 import type { ScreenProps } from '../app/screen_props';
 import { useServices } from '../app/services_context';
 import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner';
@@ -66,19 +62,7 @@ export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Tambah Item
-          </Typography>
-          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
-            <SaveIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Tambah Item" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
       <Box
         component="form"
         noValidate

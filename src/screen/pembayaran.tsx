@@ -1,13 +1,9 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import SaveIcon from '@mui/icons-material/Save';
 import type { ScreenProps } from '../app/screen_props';
 import { formatAmount } from '../platform/format';
 import { useScreenState } from '../platform/ui/use_screen_state';
@@ -18,19 +14,7 @@ export function InputBayar({ params, screen }: ScreenProps<'InputBayar'>) {
   const state = useScreenState(() => new _InputBayarState(params.total, params.owing, (text) => screen.close(text)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Input Pembayaran
-          </Typography>
-          <IconButton color="inherit" aria-label="Simpan" onClick={() => state.save()}>
-            <SaveIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Input Pembayaran" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
       <Box
         component="form"
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}

@@ -1,10 +1,7 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CameraFrontIcon from '@mui/icons-material/CameraFront';
 import CameraRearIcon from '@mui/icons-material/CameraRear';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
@@ -90,18 +87,13 @@ export function QRScanner({ screen }: ScreenProps<'QRScanner'>) {
   const camera = services.camera;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            Check QR Code
-          </Typography>
-          {/* Balances the back button so the title sits in the middle. */}
-          <Box sx={{ width: 48 }} />
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar
+        title="Check QR Code"
+        centerTitle
+        onBack={() => screen.close()}
+        // Balances the back button so the title sits in the middle.
+        actions={<Box sx={{ width: 48 }} />}
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 4, minHeight: 0, bgcolor: 'black', position: 'relative' }}>
           {camera ? <QrCameraView service={camera} state={state} /> : null}

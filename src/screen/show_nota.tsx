@@ -1,4 +1,4 @@
-import AppBar from '@mui/material/AppBar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,9 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import ImageIcon from '@mui/icons-material/Image';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -52,14 +50,11 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={() => screen.close()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {state.title}
-          </Typography>
+      <ScreenAppBar
+        title={state.title}
+        onBack={() => screen.close()}
+        actions={
+          <>
           <IconButton color="inherit" aria-label="Edit" title="Edit" onClick={() => void state.openEditor()}>
             <EditIcon />
           </IconButton>
@@ -72,8 +67,9 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
           <IconButton color="inherit" aria-label="Bagikan" onClick={(event) => setShareAnchor(event.currentTarget)}>
             <ShareIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <Menu anchorEl={shareAnchor} open={shareAnchor !== null} onClose={() => setShareAnchor(null)}>
         <MenuItem onClick={() => share(true)}>
           <ListItemIcon>
