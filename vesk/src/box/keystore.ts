@@ -40,6 +40,12 @@ class ValueIterator implements IterableIterator<unknown> {
 /** The ordered key index of one box, with its pending write transactions. */
 export class Keystore {
   private readonly index: IndexableSkipList<VeskKey, Frame>;
+  /**
+   * The same frames by key, for lookups: a skip-list search is some 30
+   * dependent memory loads, a Map lookup a few. Made at the first lookup, not
+   * while the file is read, so opening does not pay for it; kept from then on.
+   */
+  private byKey: Map<VeskKey, Frame> | undefined;
   private readonly notifier = new ChangeNotifier();
   private readonly transactions: KeyTransaction[] = [];
   private deletedEntriesCount = 0;
@@ -66,7 +72,26 @@ export class Keystore {
   }
 
   get(key: VeskKey): Frame | undefined {
-    return this.index.get(key);
+    return this.lookup().get(key);
+  }
+
+  private lookup(): Map<VeskKey, Frame> {
+    if (this.byKey === undefined) {
+      const byKey = new Map<VeskKey, Frame>();
+      for (const frame of this.index.values()) byKey.set(frame.key, frame);
+      this.byKey = byKey;
+    }
+    return this.byKey;
+  }
+
+  private indexInsert(key: VeskKey, frame: Frame): Frame | undefined {
+    this.byKey?.set(key, frame);
+    return this.index.insert(key, frame);
+  }
+
+  private indexDelete(key: VeskKey): Frame | undefined {
+    this.byKey?.delete(key);
+    return this.index.delete(key);
   }
 
   getAt(index: number): Frame {
@@ -78,7 +103,7 @@ export class Keystore {
   }
 
   containsKey(key: VeskKey): boolean {
-    return this.index.has(key);
+    return this.lookup().has(key);
   }
 
   get frames(): Iterable<Frame> {
@@ -117,7 +142,7 @@ export class Keystore {
     const batchValues = new Map<VeskKey, unknown>();
     for (const frame of frames) {
       const key = frame.key;
-      const current = batchValues.has(key) ? batchValues.get(key) : this.index.get(key)?.value;
+      const current = batchValues.has(key) ? batchValues.get(key) : this.get(key)?.value;
       const value = frame.value;
       if (current instanceof VeskObject && current !== value) placed.set(current, null);
       batchValues.set(key, value);
@@ -140,7 +165,7 @@ export class Keystore {
     const key = frame.key;
     let old: Frame | undefined;
     if (frame.deleted) {
-      old = this.index.delete(key);
+      old = this.indexDelete(key);
     } else {
       if (typeof key === 'number' && key > this.autoIncrementValue) this.autoIncrementValue = key;
       const value = frame.value;
@@ -151,7 +176,7 @@ export class Keystore {
         if (value.box === this.box && value.key !== key) throw twoKeysError(value.key as VeskKey, key);
         value.attach(this.box, key);
       }
-      old = this.index.insert(key, frame);
+      old = this.indexInsert(key, frame);
     }
     if (old !== undefined) {
       this.deletedEntriesCount++;
@@ -217,7 +242,7 @@ export class Keystore {
         }
       }
       if (handled || overwritten) continue;
-      const removed = this.index.delete(key);
+      const removed = this.indexDelete(key);
       if (removed === undefined) continue;
       if (removed.value instanceof VeskObject) removed.value.dispose();
       this.notifier.notify(key, undefined, true);
@@ -230,7 +255,7 @@ export class Keystore {
     if (frame.deleted) return;
     const value = frame.value;
     if (value instanceof VeskObject) value.attach(this.box, key);
-    const replaced = this.index.insert(key, frame);
+    const replaced = this.indexInsert(key, frame);
     if (replaced !== undefined) disposeReplaced(replaced, value);
     this.notifier.notify(key, value, false);
   }

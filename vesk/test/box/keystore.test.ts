@@ -94,6 +94,8 @@ describe('Keystore transactions', () => {
     const { keystore, events } = newKeystore();
     keystore.insert(put('a', 1), false);
     keystore.insert(put('b', 1), false);
+    // A first lookup makes the key map, which every later step must keep in step.
+    expect(keystore.get('a')?.value).toBe(1);
     for (const step of steps) {
       if (step[0] === 'begin') keystore.beginTransaction(step[1]);
       else if (step[0] === 'commit') keystore.commitTransaction();
@@ -101,6 +103,8 @@ describe('Keystore transactions', () => {
     }
     await flush();
     expect(contents(keystore)).toEqual(state);
+    const byKey = Object.fromEntries(['a', 'b', 'c'].filter((key) => keystore.containsKey(key)).map((key) => [key, keystore.get(key)?.value]));
+    expect(byKey).toEqual(state);
     expect(events).toEqual(expected);
     expect(keystore.pendingTransactions).toBe(0);
   });
