@@ -1,6 +1,6 @@
 import { DateTimeWithoutTZ, VeskDateTime, VeskReal, makeVeskList, checkToolKey, type VeskKey } from '../engine.js';
 import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
-import { recordSpecByName, setField, type FieldSpec, type RecordSpec } from './record_specs.js';
+import { recordShapeByName, setField, type FieldShape, type RecordShape } from './record_shapes.js';
 
 /** Input that cannot become a stored value; the message is the reason shown to the user. */
 export class InputError extends Error {
@@ -103,9 +103,9 @@ function parseVeskList(tag: unknown): unknown {
   return makeVeskList(box, (keys as unknown[]).map((key) => parseKey(key)));
 }
 
-function parseField(spec: RecordSpec, field: FieldSpec, json: unknown): unknown {
+function parseField(shape: RecordShape, field: FieldShape, json: unknown): unknown {
   if (json === null) return undefined;
-  const what = `${spec.typeName}.${field.name}`;
+  const what = `${shape.typeName}.${field.name}`;
   switch (field.kind) {
     case 'text':
       if (typeof json === 'string') return checkText(json, what);
@@ -133,12 +133,12 @@ function parseField(spec: RecordSpec, field: FieldSpec, json: unknown): unknown 
 
 function parseRecord(object: JsonObject): VeskObject {
   const typeName = object['$type'];
-  const spec = typeof typeName === 'string' ? recordSpecByName(typeName) : undefined;
-  if (spec === undefined) throw new InputError(`unknown "$type" ${JSON.stringify(typeName)}`);
-  onlyProperties(object, ['$type', ...spec.fields.map((field) => field.name)], `a ${spec.typeName} record`);
-  const record = new spec.recordClass();
-  for (const field of spec.fields) {
-    if (field.name in object) setField(record, field.name, parseField(spec, field, object[field.name]));
+  const shape = typeof typeName === 'string' ? recordShapeByName(typeName) : undefined;
+  if (shape === undefined) throw new InputError(`unknown "$type" ${JSON.stringify(typeName)}`);
+  onlyProperties(object, ['$type', ...shape.fields.map((field) => field.name)], `a ${shape.typeName} record`);
+  const record = new shape.recordClass();
+  for (const field of shape.fields) {
+    if (field.name in object) setField(record, field.name, parseField(shape, field, object[field.name]));
   }
   return record;
 }

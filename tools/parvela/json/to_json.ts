@@ -1,6 +1,6 @@
 import { DateTimeWithoutTZ, isVeskList, type VeskKey } from '../engine.js';
 import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
-import { getField, recordSpecOf, type FieldKind } from './record_specs.js';
+import { getField, recordShapeOf, type FieldKind } from './record_shapes.js';
 
 /** A JSON value ready for JSON.stringify. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -64,9 +64,9 @@ export function valueToJson(value: unknown): Json {
   }
   if (value instanceof Date) return dateToJson(value);
   if (isVeskList(value)) return { $veskList: { box: value.boxName, keys: value.keys.map((key: VeskKey) => key) } };
-  const spec = recordSpecOf(value);
-  if (spec === undefined) throw new TypeError(`Cannot show a value of class ${value.constructor.name}.`);
-  const json: { [key: string]: Json } = { $type: spec.typeName };
-  for (const field of spec.fields) json[field.name] = fieldToJson(field.kind, getField(value as VeskObject, field.name));
+  const shape = recordShapeOf(value);
+  if (shape === undefined) throw new TypeError(`Cannot show a value of class ${value.constructor.name}.`);
+  const json: { [key: string]: Json } = { $type: shape.typeName };
+  for (const field of shape.fields) json[field.name] = fieldToJson(field.kind, getField(value as VeskObject, field.name));
   return json;
 }

@@ -6,22 +6,22 @@ import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
 
 export type FieldKind = 'text' | 'real' | 'integer' | 'date' | 'pelanggan';
 
-export interface FieldSpec {
+export interface FieldShape {
   readonly name: string;
   readonly kind: FieldKind;
 }
 
 /** How one record class appears in JSON lines: its "$type" name and fields in field-number order. */
-export interface RecordSpec {
+export interface RecordShape {
   readonly typeName: string;
   readonly recordClass: new () => VeskObject;
-  readonly fields: readonly FieldSpec[];
+  readonly fields: readonly FieldShape[];
 }
 
-const text = (name: string): FieldSpec => ({ name, kind: 'text' });
-const real = (name: string): FieldSpec => ({ name, kind: 'real' });
+const text = (name: string): FieldShape => ({ name, kind: 'text' });
+const real = (name: string): FieldShape => ({ name, kind: 'real' });
 
-export const RECORD_SPECS: readonly RecordSpec[] = [
+export const RECORD_SHAPES: readonly RecordShape[] = [
   {
     typeName: 'TrxJual',
     recordClass: TrxJual,
@@ -53,15 +53,15 @@ export const RECORD_SPECS: readonly RecordSpec[] = [
   },
 ];
 
-const byName = new Map(RECORD_SPECS.map((spec) => [spec.typeName, spec]));
+const byName = new Map(RECORD_SHAPES.map((shape) => [shape.typeName, shape]));
 
-export function recordSpecByName(typeName: string): RecordSpec | undefined {
+export function recordShapeByName(typeName: string): RecordShape | undefined {
   return byName.get(typeName);
 }
 
-/** The spec of a record value, matched by its exact class. */
-export function recordSpecOf(value: object): RecordSpec | undefined {
-  return RECORD_SPECS.find((spec) => value.constructor === spec.recordClass);
+/** The shape of a record value, matched by its exact class. */
+export function recordShapeOf(value: object): RecordShape | undefined {
+  return RECORD_SHAPES.find((shape) => value.constructor === shape.recordClass);
 }
 
 /** Record fields are plain public properties; this is the one place that reads them by name. */
