@@ -9,7 +9,7 @@ import type { ScreenProps } from '../app/screen_props';
 import { useScreenState } from '../platform/ui/use_screen_state';
 import { _FormNewPelangganState, type PelangganField } from './new_pelanggan_state';
 
-interface FieldSpec {
+interface FieldShape {
   readonly field: PelangganField;
   readonly label: string;
   readonly inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
@@ -17,7 +17,7 @@ interface FieldSpec {
   readonly multiline?: boolean;
 }
 
-const FIELDS: readonly FieldSpec[] = [
+const FIELDS: readonly FieldShape[] = [
   { field: 'namaLengkap', label: 'Nama Pelanggan', inputMode: 'text', autoComplete: 'name' },
   { field: 'alamat', label: 'Alamat', inputMode: 'text', autoComplete: 'street-address' },
   { field: 'noHp', label: 'No.HP', inputMode: 'tel', autoComplete: 'tel' },
@@ -38,25 +38,25 @@ export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelangg
       <ScreenAppBar title="Pelanggan Baru" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {FIELDS.map((spec) => (
-            <Box key={spec.field} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {FIELDS.map((entry) => (
+            <Box key={entry.field} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <TextField
-                label={spec.label}
-                placeholder={spec.label}
+                label={entry.label}
+                placeholder={entry.label}
                 fullWidth
-                multiline={spec.multiline}
-                minRows={spec.multiline ? 2 : undefined}
-                value={state[spec.field]}
-                onChange={(event) => state.setField(spec.field, event.target.value)}
+                multiline={entry.multiline}
+                minRows={entry.multiline ? 2 : undefined}
+                value={state[entry.field]}
+                onChange={(event) => state.setField(entry.field, event.target.value)}
                 slotProps={{
                   htmlInput: {
-                    inputMode: spec.inputMode,
-                    autoComplete: spec.autoComplete,
-                    autoCapitalize: spec.field === 'namaLengkap' ? 'words' : undefined,
+                    inputMode: entry.inputMode,
+                    autoComplete: entry.autoComplete,
+                    autoCapitalize: entry.field === 'namaLengkap' ? 'words' : undefined,
                   },
                 }}
               />
-              {spec.field === 'namaLengkap' && (
+              {entry.field === 'namaLengkap' && (
                 <IconButton aria-label="Impor dari Contact" onClick={() => void state.pickContact()}>
                   <ContactPhoneIcon />
                 </IconButton>
