@@ -1,39 +1,50 @@
 const maxLevels = 12;
 
-// Exact-size copies of packed templates. Arrays grown by push reserve room for
-// 17 entries: with two per node that was about 300 bytes of a loaded entry's 780.
-const noLinks: null[] = [];
-const noWidths: number[] = [];
-for (let l = 0; l < maxLevels; l++) {
-  noLinks.push(null);
-  noWidths.push(0);
-}
+type Link<K, V> = SkipNode<K, V> | null;
 
+// A packed template, copied to exact size for each node: arrays grown by push
+// reserve room for 17 entries, and that was over a third of a loaded entry.
+const noLinks: (null | number)[] = [];
+for (let l = 0; l < maxLevels; l++) noLinks.push(null, 0);
+
+/**
+ * One entry. `links` holds, per level l of the node, the next node on that
+ * level at 2l and at 2l + 1 the width of that link: how many positions it
+ * moves on. Keeping a link's width at its start, in the same array as the
+ * link, lets getAt decide each step from the node it stands on: a walk loads
+ * one array per node it passes, not one per node it looks at.
+ */
 class SkipNode<K, V> {
-  readonly next: (SkipNode<K, V> | null)[];
-  readonly width: number[];
+  readonly links: (SkipNode<K, V> | null | number)[];
 
   constructor(
     readonly key: K,
     public value: V,
-    levels: number,
+    readonly levels: number,
   ) {
-    this.next = noLinks.slice(0, levels);
-    this.width = noWidths.slice(0, levels);
+    this.links = noLinks.slice(0, 2 * levels);
   }
+}
+
+function nextAt<K, V>(node: SkipNode<K, V>, level: number): Link<K, V> {
+  return node.links[2 * level] as Link<K, V>;
+}
+
+function widthAt<K, V>(node: SkipNode<K, V>, level: number): number {
+  return node.links[2 * level + 1] as number;
 }
 
 /** Walks level 0 from a node; yields whatever `pick` takes from each node. */
 class NodeIterator<K, V, T> implements IterableIterator<T> {
   constructor(
-    private node: SkipNode<K, V> | null,
+    private node: Link<K, V>,
     private readonly pick: (node: SkipNode<K, V>) => T,
   ) {}
 
   next(): IteratorResult<T> {
     const node = this.node;
     if (node === null) return { done: true, value: undefined };
-    this.node = node.next[0] ?? null;
+    this.node = nextAt(node, 0);
     return { done: false, value: this.pick(node) };
   }
 
@@ -50,7 +61,7 @@ const pickValue = <K, V>(node: SkipNode<K, V>): V => node.value;
  * positions it skips), so getAt descends the levels like a lookup.
  */
 export class IndexableSkipList<K, V> {
-  private readonly head: SkipNode<K, V | undefined>;
+  private readonly head: SkipNode<K, V>;
   private height = 1;
   private count = 0;
   // Random bits are drawn 30 at a time; one bit decides each promotion.
@@ -65,7 +76,7 @@ export class IndexableSkipList<K, V> {
   private atEnd = false;
 
   constructor(private readonly comparator: (a: K, b: K) => number) {
-    this.head = new SkipNode<K, V | undefined>(undefined as K, undefined, maxLevels);
+    this.head = new SkipNode<K, V>(undefined as K, undefined as V, maxLevels);
   }
 
   get length(): number {
@@ -89,17 +100,17 @@ export class IndexableSkipList<K, V> {
     return level;
   }
 
-  private findNode(key: K): SkipNode<K, V> | null {
+  private findNode(key: K): Link<K, V> {
     const cmp = this.comparator;
-    let node = this.head as SkipNode<K, V>;
+    let node = this.head;
     for (let l = this.height - 1; l >= 0; l--) {
-      let next = node.next[l] ?? null;
+      let next = nextAt(node, l);
       while (next !== null && cmp(next.key, key) < 0) {
         node = next;
-        next = node.next[l] ?? null;
+        next = nextAt(node, l);
       }
     }
-    const candidate = node.next[0] ?? null;
+    const candidate = nextAt(node, 0);
     return candidate !== null && cmp(candidate.key, key) === 0 ? candidate : null;
   }
 
@@ -116,17 +127,19 @@ export class IndexableSkipList<K, V> {
     if (!Number.isInteger(index) || index < 0 || index >= this.count) {
       throw new RangeError(`Index out of range: ${index}, valid range is 0 to ${this.count - 1}.`);
     }
-    let node = this.head as SkipNode<K, V>;
+    let node = this.head;
     let remaining = index;
     for (let l = this.height - 1; l >= 0; l--) {
-      let next = node.next[l] ?? null;
-      while (next !== null && remaining >= (next.width[l] ?? 0)) {
-        remaining -= next.width[l] ?? 0;
+      let links = node.links;
+      let next = links[2 * l] as Link<K, V>;
+      while (next !== null && remaining >= (links[2 * l + 1] as number)) {
+        remaining -= links[2 * l + 1] as number;
         node = next;
-        next = node.next[l] ?? null;
+        links = node.links;
+        next = links[2 * l] as Link<K, V>;
       }
     }
-    return node.next[0] as SkipNode<K, V>;
+    return nextAt(node, 0) as SkipNode<K, V>;
   }
 
   getAt(index: number): V {
@@ -151,19 +164,19 @@ export class IndexableSkipList<K, V> {
       position = this.count;
     } else {
       this.atEnd = false;
-      let current = this.head as SkipNode<K, V>;
+      let current = this.head;
       position = 0;
       for (let l = this.height - 1; l >= 0; l--) {
-        let next = current.next[l] ?? null;
+        let next = nextAt(current, l);
         while (next !== null && cmp(next.key, key) < 0) {
-          position += next.width[l] as number;
+          position += widthAt(current, l);
           current = next;
-          next = current.next[l] ?? null;
+          next = nextAt(current, l);
         }
         update[l] = current;
         rank[l] = position;
       }
-      const found = current.next[0] ?? null;
+      const found = nextAt(current, 0);
       if (found !== null && cmp(found.key, key) === 0) {
         const old = found.value;
         found.value = value;
@@ -173,28 +186,29 @@ export class IndexableSkipList<K, V> {
     let top = this.randomLevel();
     if (top >= this.height) {
       top = this.height;
-      update[top] = this.head as SkipNode<K, V>;
+      update[top] = this.head;
       rank[top] = 0;
       this.height++;
     }
     const node = new SkipNode<K, V>(key, value, top + 1);
     const newPosition = position + 1;
     for (let l = 0; l <= top; l++) {
-      const before = update[l] as SkipNode<K, V>;
-      const next = before.next[l] ?? null;
+      const before = (update[l] as SkipNode<K, V>).links;
+      const next = before[2 * l] as Link<K, V>;
       const width = newPosition - (rank[l] as number);
-      node.width[l] = width;
-      node.next[l] = next;
-      before.next[l] = node;
-      // The next node's link now starts at the new node, one position further on.
-      if (next !== null) next.width[l] = (next.width[l] as number) - width + 1;
+      // The old link from `before` now ends at the new node; the new node's link
+      // covers the rest of it, one position longer.
+      node.links[2 * l] = next;
+      node.links[2 * l + 1] = next === null ? 0 : (before[2 * l + 1] as number) + 1 - width;
+      before[2 * l] = node;
+      before[2 * l + 1] = width;
     }
     for (let l = top + 1; l < this.height; l++) {
-      const next = (update[l] as SkipNode<K, V>).next[l] ?? null;
-      if (next !== null) next.width[l] = (next.width[l] as number) + 1;
+      const before = (update[l] as SkipNode<K, V>).links;
+      if (before[2 * l] !== null) before[2 * l + 1] = (before[2 * l + 1] as number) + 1;
     }
     this.count++;
-    if (node.next[0] === null) {
+    if (nextAt(node, 0) === null) {
       // The new node is last: it ends the path on its levels, the rest stays.
       for (let l = 0; l <= top; l++) {
         update[l] = node;
@@ -211,23 +225,25 @@ export class IndexableSkipList<K, V> {
     if (removed === null) return undefined;
     this.atEnd = false;
     const cmp = this.comparator;
-    const top = removed.next.length - 1;
-    let current = this.head as SkipNode<K, V>;
+    const top = removed.levels - 1;
+    let current = this.head;
     for (let l = this.height - 1; l >= 0; l--) {
-      let next = current.next[l] ?? null;
+      let next = nextAt(current, l);
       while (next !== null && cmp(next.key, key) < 0) {
         current = next;
-        next = current.next[l] ?? null;
+        next = nextAt(current, l);
       }
+      const links = current.links;
       if (l > top) {
-        if (next !== null) next.width[l] = (next.width[l] ?? 0) - 1;
+        // A link over the removed node: one position shorter.
+        if (next !== null) links[2 * l + 1] = (links[2 * l + 1] as number) - 1;
         continue;
       }
-      const after = removed.next[l] ?? null;
-      current.next[l] = after;
-      if (after !== null) after.width[l] = (after.width[l] ?? 0) + (removed.width[l] ?? 0) - 1;
+      const after = nextAt(removed, l);
+      links[2 * l] = after;
+      links[2 * l + 1] = after === null ? 0 : (links[2 * l + 1] as number) + widthAt(removed, l) - 1;
     }
-    if (top === this.height - 1 && this.height > 1 && (this.head.next[this.height - 1] ?? null) === null) {
+    if (top === this.height - 1 && this.height > 1 && nextAt(this.head, this.height - 1) === null) {
       this.height--;
     }
     this.count--;
@@ -236,7 +252,11 @@ export class IndexableSkipList<K, V> {
 
   clear(): void {
     this.atEnd = false;
-    this.head.next.fill(null);
+    const links = this.head.links;
+    for (let l = 0; l < maxLevels; l++) {
+      links[2 * l] = null;
+      links[2 * l + 1] = 0;
+    }
     this.height = 1;
     this.count = 0;
   }
@@ -249,7 +269,7 @@ export class IndexableSkipList<K, V> {
     return new NodeIterator<K, V, V>(this.first(), pickValue);
   }
 
-  private first(): SkipNode<K, V> | null {
-    return (this.head.next[0] ?? null) as SkipNode<K, V> | null;
+  private first(): Link<K, V> {
+    return nextAt(this.head, 0);
   }
 }
