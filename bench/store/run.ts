@@ -85,6 +85,7 @@ async function main(): Promise<void> {
     for (const line of table) console.log(line);
     console.log('');
     console.log(`limit of a durable single put with write + fdatasync instead of O_DSYNC: ${fdatasync?.single.toFixed(1)} µs/put; batch: ${fdatasync?.batched.toFixed(1)} ms per 100,000`);
+    console.log(`Vesk: the first get after opening makes the key map (in the get figure's untimed warm-up): ${vesk.firstGet.toFixed(1)} ms`);
     for (const settings of [VESK_SETTINGS, SQLITE_SETTINGS, LEVEL_SETTINGS, LIMIT_SETTINGS]) console.log(settings);
     console.log(`(${consumedCount()} reads checked; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {

@@ -62,6 +62,8 @@ function writeHalfDeadFile(dir: string, name: string): string {
 
 export interface VeskRun {
   readonly figures: ReadFigures;
+  /** The first get after opening, which makes the box's key map, ms. */
+  readonly firstGet: number;
   /** A copy of the 100,000-entry box file, for the raw limits. */
   readonly boxFile: string;
   /** A file of the compaction figure's shape, for its raw limit. */
@@ -90,6 +92,7 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
   }, 1);
 
   const box = await openBox(dir, fileSystem);
+  const firstGet = await elapsed(() => consume(box.get(keys[0] as string)));
   const picks = randomIndexes(READS, STORE_SIZE);
   const get = await medianOf(3, () => elapsed(() => {
     for (let i = 0; i < READS; i++) consume(box.get(keys[picks[i] as number] as string));
@@ -114,7 +117,7 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
   });
   const halfDeadFile = writeHalfDeadFile(dir, 'halfdeadlimit');
   log(`vesk: load ${load.toFixed(1)} ms, get ${get.toFixed(1)} ms, getAt ${getAt.toFixed(1)} ms, compaction ${compaction.toFixed(1)} ms`);
-  return { figures: { load, get, getAt, compaction }, boxFile, halfDeadFile };
+  return { figures: { load, get, getAt, compaction }, firstGet, boxFile, halfDeadFile };
 }
 
 /** The loaded box (durable) or a fresh one with O_DSYNC off, taking new keys. */
