@@ -1,4 +1,4 @@
-import { closeSync, constants, fdatasyncSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, constants, fdatasyncSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { BinaryWriterImpl } from '../../vesk/src/binary/binary_writer_impl';
 import { Frame } from '../../vesk/src/binary/frame';
@@ -25,7 +25,8 @@ function frameBytes(first: number, count: number): Uint8Array {
   return writer.toBytes().slice();
 }
 
-export type Flush = 'dsync' | 'fdatasync' | 'none';
+/** 'overwrite': O_DSYNC writes over bytes already in the file, so the file's length never changes. */
+export type Flush = 'dsync' | 'fdatasync' | 'none' | 'overwrite';
 
 export interface AppendTarget extends PutTarget {
   readonly singleBytes: number;
@@ -36,8 +37,17 @@ export interface AppendTarget extends PutTarget {
 export function appendTarget(dir: string, flush: Flush): AppendTarget {
   const singles = Array.from({ length: SINGLE_PUTS }, (_, i) => frameBytes(SINGLE_FIRST + i, 1));
   const batches = Array.from({ length: BATCHED_PUTS / BATCH_SIZE }, (_, b) => frameBytes(BATCH_FIRST + b * BATCH_SIZE, BATCH_SIZE));
-  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (flush === 'dsync' ? constants.O_DSYNC : 0);
-  const fd = openSync(join(dir, `append-${flush}.bin`), flags, 0o644);
+  const file = join(dir, `append-${flush}.bin`);
+  if (flush === 'overwrite') {
+    const size = [...singles, ...batches].reduce((sum, bytes) => sum + bytes.length, 0);
+    writeFileSync(file, new Uint8Array(size));
+    const fd = openSync(file, 'r+');
+    fdatasyncSync(fd);
+    closeSync(fd);
+  }
+  const dsync = flush === 'dsync' || flush === 'overwrite';
+  const flags = constants.O_WRONLY | constants.O_CREAT | (flush === 'overwrite' ? 0 : constants.O_TRUNC) | (dsync ? constants.O_DSYNC : 0);
+  const fd = openSync(file, flags, 0o644);
   let position = 0;
   const append = (bytes: Uint8Array) => {
     writeSync(fd, bytes, 0, bytes.length, position);

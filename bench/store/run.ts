@@ -48,12 +48,13 @@ async function main(): Promise<void> {
 
     log('puts: the stores take turns, 1,000 single puts or 10 batches at a time');
     const sample = appendTarget(dirs.limit, 'dsync');
-    const [vd, sd, ld, limd, fdatasync] = await putsTakingTurns([
+    const [vd, sd, ld, limd, fdatasync, overwrite] = await putsTakingTurns([
       await veskPutTarget(dirs.vesk, true),
       sqlitePutTarget(dirs.sqlite, true),
       await levelPutTarget(dirs.level, true),
       sample,
       appendTarget(dirs.limit, 'fdatasync'),
+      appendTarget(dirs.limit, 'overwrite'),
     ]);
     const [vn, sn, ln, limn] = await putsTakingTurns([
       await veskPutTarget(dirs.vesk, false),
@@ -85,6 +86,10 @@ async function main(): Promise<void> {
     for (const line of table) console.log(line);
     console.log('');
     console.log(`limit of a durable single put with write + fdatasync instead of O_DSYNC: ${fdatasync?.single.toFixed(1)} µs/put; batch: ${fdatasync?.batched.toFixed(1)} ms per 100,000`);
+    console.log(
+      `O_DSYNC writes over bytes already in a file (its length never changes, as in a reused WAL): ${overwrite?.single.toFixed(1)} µs/put; ` +
+        `batch: ${overwrite?.batched.toFixed(1)} ms per 100,000. An append also changes the file's length, which the flush must commit too.`,
+    );
     console.log(`Vesk: the first get after opening makes the key map (in the get figure's untimed warm-up): ${vesk.firstGet.toFixed(1)} ms`);
     for (const settings of [VESK_SETTINGS, SQLITE_SETTINGS, LEVEL_SETTINGS, LIMIT_SETTINGS]) console.log(settings);
     console.log(`(${consumedCount()} reads checked; whole run ${((performance.now() - started) / 1000).toFixed(0)} s)`);
