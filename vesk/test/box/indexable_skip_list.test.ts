@@ -88,7 +88,7 @@ describe('IndexableSkipList', () => {
       } else {
         const last = Math.max(-1, ...model.keys());
         if (last >= 0) {
-          list.insert(last, `r${last}`);
+          expect(list.insert(last, `r${last}`)).toBe(model.get(last));
           model.set(last, `r${last}`);
         }
       }

@@ -160,7 +160,15 @@ export class IndexableSkipList<K, V> {
     const update = this.update;
     const rank = this.rank;
     let position: number;
-    if (this.atEnd && cmp((update[0] as SkipNode<K, V>).key, key) < 0) {
+    const last = this.atEnd ? cmp((update[0] as SkipNode<K, V>).key, key) : 1;
+    if (last === 0) {
+      // The last key again (a record rewritten right after it was added).
+      const found = update[0] as SkipNode<K, V>;
+      const old = found.value;
+      found.value = value;
+      return old;
+    }
+    if (last < 0) {
       position = this.count;
     } else {
       this.atEnd = false;
