@@ -1,21 +1,11 @@
-import { scanBoxFile } from '../box_file.js';
-import { EXIT_DAMAGED, EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
-import { describeFailure } from './failure.js';
+import { EXIT_DAMAGED, EXIT_OK, type ToolIo } from '../io.js';
+import { scanFileArgument } from './failure.js';
 
 /** `parvela check FILE`: frame counts, and where a damaged tail starts. */
 export async function runCheck(args: readonly string[], io: ToolIo): Promise<number> {
-  const [path, ...rest] = args;
-  if (path === undefined || rest.length > 0) {
-    io.stderr.write('Usage: parvela check FILE\n');
-    return EXIT_USAGE;
-  }
-  let scan;
-  try {
-    scan = await scanBoxFile(path);
-  } catch (error) {
-    io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
-    return EXIT_FAILURE;
-  }
+  const scanned = await scanFileArgument('check', args, io);
+  if (typeof scanned === 'number') return scanned;
+  const { path, scan } = scanned;
   io.stdout.write(`file: ${path}\n`);
   io.stdout.write(`bytes: ${scan.size}\n`);
   io.stdout.write(`frames: ${scan.frames}\n`);

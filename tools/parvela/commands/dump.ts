@@ -1,24 +1,15 @@
-import { scanBoxFile, sortedKeys } from '../box_file.js';
-import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
+import { sortedKeys } from '../box_file.js';
+import { EXIT_OK, type ToolIo } from '../io.js';
 import { realToJson, valueToJson, type Json } from '../json/to_json.js';
-import { describeFailure } from './failure.js';
+import { scanFileArgument } from './failure.js';
 
 const REAL_TYPE = 2;
 
 /** `parvela dump FILE`: every live entry in key order, one JSON object a line. */
 export async function runDump(args: readonly string[], io: ToolIo): Promise<number> {
-  const [path, ...rest] = args;
-  if (path === undefined || rest.length > 0) {
-    io.stderr.write('Usage: parvela dump FILE\n');
-    return EXIT_USAGE;
-  }
-  let scan;
-  try {
-    scan = await scanBoxFile(path);
-  } catch (error) {
-    io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
-    return EXIT_FAILURE;
-  }
+  const scanned = await scanFileArgument('dump', args, io);
+  if (typeof scanned === 'number') return scanned;
+  const { path, scan } = scanned;
   for (const key of sortedKeys(scan)) {
     const frame = scan.live.get(key);
     if (frame === undefined) continue;
