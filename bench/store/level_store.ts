@@ -36,7 +36,7 @@ export async function runLevel(dir: string, log: (line: string) => void): Promis
   for (let i = 0; i < STORE_SIZE; i += BATCH_SIZE) await db.batch(putOps(i, BATCH_SIZE), { sync: true });
   await db.close();
 
-  const load = await medianOf(5, async () => {
+  const load = await medianOf(7, async () => {
     let loaded: unknown[] = [];
     const ms = await elapsed(async () => {
       const opened = await openDb(location);

@@ -69,7 +69,7 @@ export interface ReadLimits extends ReadFigures {
 
 export async function runReadLimits(dir: string, boxFile: string, halfDeadFile: string): Promise<ReadLimits> {
   let boxFileBytes = 0;
-  const load = await medianOf(5, () => elapsed(() => {
+  const load = await medianOf(7, () => elapsed(() => {
     const bytes = readFileSync(boxFile);
     boxFileBytes = bytes.length;
     consume(crc32(bytes));

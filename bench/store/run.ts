@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     });
 
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
-    console.log(`Store benchmark: ${process.version}, ${cpu}, medians (load 5 runs; reads, compaction 3; puts 10 turns of one pass), on ${dir}`);
+    console.log(`Store benchmark: ${process.version}, ${cpu}, medians (load 7 runs; reads, compaction 3; puts 10 turns of one pass), on ${dir}`);
     console.log(
       `records: DetailTrx receipt lines, ${sample.singleBytes}-byte frames (value ~100 bytes); ` +
         `batch of 1,000 = ${sample.batchBytes} bytes; box file ${limit.boxFileBytes} bytes`,

@@ -61,7 +61,7 @@ export async function runSqlite(dir: string, log: (line: string) => void): Promi
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.close();
 
-  const load = await medianOf(5, async () => {
+  const load = await medianOf(7, async () => {
     let loaded: unknown[] = [];
     const ms = await elapsed(() => {
       const opened = openDb(file, 'FULL');

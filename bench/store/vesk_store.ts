@@ -81,7 +81,7 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
   const boxFile = join(dir, 'limit-copy.bin');
   copyFileSync(filled.path as string, boxFile);
 
-  const load = await medianOf(5, async () => {
+  const load = await medianOf(7, async () => {
     let box: BoxBaseImpl | undefined;
     const ms = await elapsed(async () => {
       box = await openBox(dir, fileSystem);
