@@ -1,9 +1,7 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { useLongPress } from '../platform/ui/use_long_press';
+import { SelectableRow } from '../platform/ui/selectable_row';
 import type { _ListNotaState, NotaRow } from './list_nota_state';
 
 export const ROW_HEIGHT = 60;
@@ -32,29 +30,15 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 
 /** One receipt row: avatar, name and owing on top, date and total below. Redrawn only when its texts change. */
 export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowProps) {
-  const press = useLongPress(() => state._onLongPress(row.key));
   return (
-    <ButtonBase
-      {...press}
-      onClick={() => state.onTap(index)}
-      aria-pressed={row.selected}
-      sx={{
-        width: '100%',
-        height: ROW_HEIGHT,
-        px: 1.5,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        bgcolor: row.selected ? 'action.selected' : 'transparent',
-        borderBottom: 1,
-        borderColor: 'divider',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        touchAction: 'pan-x pan-y',
-      }}
+    <SelectableRow
+      selected={row.selected}
+      height={ROW_HEIGHT}
+      circle={row.avatar}
+      circleFontSize={16}
+      onTap={() => state.onTap(index)}
+      onLongPress={() => state._onLongPress(row.key)}
     >
-      <Avatar sx={{ width: 40, height: 40, fontSize: 16 }}>{row.avatar}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
           <Typography sx={{ fontSize: 10 }} noWrap>
@@ -73,6 +57,6 @@ export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowP
           </Typography>
         </Box>
       </Box>
-    </ButtonBase>
+    </SelectableRow>
   );
 }, sameRow);
