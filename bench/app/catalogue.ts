@@ -6,21 +6,11 @@
  *
  *   npx tsx bench/app/catalogue.ts      (BENCH_DIST=<built app> skips the build)
  */
-import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { chromiumArgs, requireChromium } from '../../e2e/support/chromium';
-import { seedOpfs } from '../../e2e/support/opfs';
+import { pathToFileURL } from 'node:url';
 import { parvelaLoad } from '../../e2e/support/parvela_tool';
-import { BASE_URL_ENV, HARNESS_BASE, ROOT } from '../../e2e/support/paths';
-import { PHONE } from '../../e2e/support/phone';
-import { startStaticServer } from '../../e2e/support/static_server';
+import { scrollFrames, withBenchApp } from './browser_bench';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 50_000);
-const FRAMES = 240;
-const STEP_PX = 400;
-const WORK = join(ROOT, '.bench-tmp', 'catalogue');
 const ROW = '[role="list"][aria-label="Daftar item"] [role="listitem"]';
 
 function items(): object[] {
@@ -30,38 +20,14 @@ function items(): object[] {
   }));
 }
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-};
-
-async function main(): Promise<void> {
-  await rm(WORK, { recursive: true, force: true });
-  await mkdir(join(WORK, 'blank'), { recursive: true });
-  // BENCH_DIST: a finished app build to use as it is.
-  const dist = process.env.BENCH_DIST ?? join(WORK, 'dist');
-  if (!process.env.BENCH_DIST) {
-    const build = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
-  // Seeding runs on a page of the same origin that does not start the app.
-  await writeFile(join(WORK, 'blank', 'blank.html'), '<!doctype html><title>blank</title>');
-
-  const server = await startStaticServer([
-    { prefix: HARNESS_BASE, dir: join(WORK, 'blank') },
-    { prefix: '/', dir: dist, fallback: 'index.html' },
-  ]);
-  process.env[BASE_URL_ENV] = server.url;
-  const context = await chromium.launchPersistentContext(join(WORK, 'profile'), { ...PHONE, executablePath: requireChromium(), args: chromiumArgs() });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const barang = await parvelaLoad(items(), 'barang');
-    const settings = await parvelaLoad([{ key: 'newInstall', value: false }], 'settings');
-    await seedOpfs(page, [
-      { path: '/documents/barang.vesk', bytes: barang },
-      { path: '/documents/settings.vesk', bytes: settings },
-    ]);
-    await page.goto(`${server.url}/`);
+export async function catalogueBench(): Promise<void> {
+  const barang = await parvelaLoad(items(), 'barang');
+  const settings = await parvelaLoad([{ key: 'newInstall', value: false }], 'settings');
+  const files = [
+    { path: '/documents/barang.vesk', bytes: barang },
+    { path: '/documents/settings.vesk', bytes: settings },
+  ];
+  await withBenchApp('catalogue', files, async ({ page }) => {
     await page.getByRole('heading', { name: 'Parvela Digital' }).waitFor();
 
     // Every tab page is drawn at start, so this is start-up with the 50,000-item box open and its first rows built.
@@ -71,21 +37,7 @@ async function main(): Promise<void> {
     await page.getByRole('tabpanel', { name: 'Daftar item' }).waitFor();
     await page.waitForTimeout(1000);
 
-    const scroll = await page.evaluate(
-      async ({ frames, step }) => {
-        const list = document.querySelector('[role="list"][aria-label="Daftar item"]') as HTMLElement;
-        const deltas: number[] = [];
-        let last = await new Promise<number>((r) => requestAnimationFrame(r));
-        for (let i = 0; i < frames; i++) {
-          list.scrollTop += step;
-          const now = await new Promise<number>((r) => requestAnimationFrame(r));
-          deltas.push(now - last);
-          last = now;
-        }
-        return { deltas, rowsInPage: list.querySelectorAll('[role="listitem"]').length, scrolledTo: list.scrollTop };
-      },
-      { frames: FRAMES, step: STEP_PX },
-    );
+    const scroll = await scrollFrames(page, '[role="list"][aria-label="Daftar item"]');
 
     await page.evaluate(() => document.querySelector('[role="list"][aria-label="Daftar item"]')?.scrollTo({ top: 0 }));
     await page.getByRole('button', { name: 'Cari' }).click();
@@ -118,17 +70,9 @@ async function main(): Promise<void> {
 
     console.log(`catalogue tab, ${ITEMS.toLocaleString('en')} items (barang.vesk ${(barang.length / 1024).toFixed(0)} KiB), Chromium headless, 360 x 740 phone`);
     console.log(`  navigation start to the first catalogue row in the page (all five boxes opened): ${firstRow.toFixed(0)} ms`);
-    console.log(
-      `  scrolling ${STEP_PX} px a frame for ${FRAMES} frames: frame time median ${quantile(scroll.deltas, 0.5).toFixed(1)} ms, ` +
-        `p95 ${quantile(scroll.deltas, 0.95).toFixed(1)} ms, max ${Math.max(...scroll.deltas).toFixed(1)} ms, ` +
-        `${scroll.deltas.filter((d) => d > 34).length} frames over 34 ms; ${scroll.rowsInPage} rows in the page at ${scroll.scrolledTo} px`,
-    );
+    console.log(`  ${scroll}`);
     console.log(`  search keystroke to redrawn rows (whole-box filter): ${searches.map((s) => s.toFixed(0)).join(', ')} ms; last search shows ${found} row(s)`);
-  } finally {
-    await context.close();
-    await server.close();
-    await rm(WORK, { recursive: true, force: true });
-  }
+  });
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await catalogueBench();

@@ -12,7 +12,9 @@ import { BASE_URL_ENV, ROOT } from '../../e2e/support/paths';
 import { PHONE } from '../../e2e/support/phone';
 import { startStaticServer } from '../../e2e/support/static_server';
 import { bundleSize } from './bundle_size';
+import { catalogueBench } from './catalogue';
 import { receiptEditorBench } from './receipt_editor';
+import { receiptListBench } from './receipt_list';
 import { storeLines } from './store_lines';
 
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 10_000);
@@ -75,6 +77,8 @@ async function main(): Promise<void> {
   const dist = join(WORK, 'dist');
   const build = spawnSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('vite build failed');
+  // The list and catalogue figures below use the same build.
+  process.env.BENCH_DIST = dist;
 
   console.log(`Seeding ${RECEIPTS} receipts (${RECEIPTS * 2} lines) with parvela load ...`);
   const lines = storeLines(RECEIPTS);
@@ -129,3 +133,7 @@ async function main(): Promise<void> {
 await main();
 console.log('');
 await receiptEditorBench();
+console.log('');
+await receiptListBench();
+console.log('');
+await catalogueBench();
