@@ -3,8 +3,7 @@ import type { Box } from '../vesk/src/box/box';
 import { NodeFileSystem } from '../vesk/node/node_file_system';
 import { VeskImpl } from '../vesk/src/vesk_impl';
 import { makeTempDir } from '../vesk/test/node/temp_dir';
-import { BOX_NAMES } from '../src/app/open_boxes';
-import { registerAdapters } from '../src/models/register_adapters';
+import { BOX_NAMES, _openBoxes } from '../src/app/open_boxes';
 import type { BoxProvider, Toaster } from '../src/platform/services';
 import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator';
 import '../src/screen/routes';
@@ -57,11 +56,10 @@ export async function openAppStore(): Promise<AppStore> {
   const { dir, cleanup } = await makeTempDir('parvela-app-');
   const fileSystem = new FailingFileSystem(new NodeFileSystem());
   let engine = new VeskImpl();
+  // The same start-up sequence as the app's.
   const open = async () => {
     engine = new VeskImpl();
-    engine.init(dir, fileSystem);
-    registerAdapters(engine);
-    for (const name of BOX_NAMES) await engine.openBox(name);
+    await _openBoxes(engine, async () => ({ fileSystem, documentsPath: dir, tmpPath: `${dir}/tmp` }));
   };
   const closeAll = async () => {
     for (const name of BOX_NAMES) await engine.box(name).close();

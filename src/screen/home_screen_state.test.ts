@@ -1,28 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
+import { openAppStore, type AppStore } from '../../test/app_store';
 import { homeExit } from '../app/home_exit';
 import { HistorySync } from '../app/navigator/history_sync';
 import { MemoryHistory } from '../app/navigator/memory_history';
 import { StackNavigator } from '../app/navigator/stack_navigator';
-import { _openBoxes, BOX_NAMES } from '../app/open_boxes';
 import { _MyHomePageState } from './home_screen_state';
 
-let dir: string;
-let engine: VeskImpl;
-
-async function openStore(): Promise<VeskImpl> {
-  const fresh = new VeskImpl();
-  await _openBoxes(fresh, async () => ({ fileSystem: new NodeFileSystem(), documentsPath: dir, tmpPath: join(dir, 'tmp') }));
-  return fresh;
-}
-
-async function closeStore(store: VeskImpl): Promise<void> {
-  for (const name of BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
-}
+let engine: AppStore;
 
 function makeHome() {
   const history = new MemoryHistory();
@@ -33,13 +17,11 @@ function makeHome() {
 }
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'home-'));
-  engine = await openStore();
+  engine = await openAppStore();
 });
 
 afterEach(async () => {
-  await closeStore(engine);
-  await rm(dir, { recursive: true, force: true });
+  await engine.close();
 });
 
 describe('_MyHomePageState first start', () => {
@@ -51,8 +33,7 @@ describe('_MyHomePageState first start', () => {
     expect(first.state.restorePromptOpen).toBe(false);
     first.state.dispose();
 
-    await closeStore(engine);
-    engine = await openStore();
+    await engine.reopen();
     expect(engine.box('settings').get('newInstall')).toBe(false);
     const again = makeHome();
     again.state.checkIsnewInstall();

@@ -1,11 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
+import { openAppStore, type AppStore } from '../../test/app_store';
 import type { Box } from '../../vesk/src/box/box';
-import { _openBoxes, BOX_NAMES } from '../app/open_boxes';
 import { HistorySync } from '../app/navigator/history_sync';
 import { MemoryHistory } from '../app/navigator/memory_history';
 import { StackNavigator } from '../app/navigator/stack_navigator';
@@ -14,18 +9,7 @@ import { Pelanggan } from '../models/pelanggan';
 import { TrxJual } from '../models/trxJual';
 import { _ListNotaState } from './list_nota_state';
 
-let dir: string;
-let engine: VeskImpl;
-
-async function openStore(): Promise<VeskImpl> {
-  const fresh = new VeskImpl();
-  await _openBoxes(fresh, async () => ({ fileSystem: new NodeFileSystem(), documentsPath: dir, tmpPath: join(dir, 'tmp') }));
-  return fresh;
-}
-
-async function closeStore(store: VeskImpl): Promise<void> {
-  for (const name of BOX_NAMES) if (store.isBoxOpen(name)) await store.box(name).close();
-}
+let engine: AppStore;
 
 function header(noTrx: string, fields: Partial<TrxJual> = {}): TrxJual {
   return new TrxJual({ noTrx, tanggal: new Date(2024, 0, 5, 14, 5), nmPelanggan: 'Budi', total: 20000, sisa: 20000, status: 'belum', ...fields });
@@ -49,13 +33,11 @@ function nextChange(box: Box): Promise<void> {
 }
 
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'list-nota-'));
-  engine = await openStore();
+  engine = await openAppStore();
 });
 
 afterEach(async () => {
-  await closeStore(engine);
-  await rm(dir, { recursive: true, force: true });
+  await engine.close();
 });
 
 describe('_ListNotaState rows', () => {
@@ -170,8 +152,7 @@ describe('_ListNotaState selection and delete', () => {
     expect([...box.keys]).toEqual(['NT-2']);
     state.dispose();
 
-    await closeStore(engine); // waits for the pending deletes to reach the file
-    engine = await openStore();
+    await engine.reopen(); // waits for the pending deletes to reach the file
     expect([...engine.box('trx_jual').keys]).toEqual(['NT-2']);
     expect([...engine.box('detail_trx_jual').keys]).toEqual(['DT-1', 'DT-3']);
   });
