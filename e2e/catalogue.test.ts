@@ -1,7 +1,8 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { touchLongPress } from './support/touch';
 import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m } from './support/fixtures';
 
 type Fields = { nmItem?: string; harga?: number; stock?: number; satuan?: string; barcode?: string };
@@ -45,15 +46,6 @@ const list = (page: Page) => page.getByRole('list', { name: 'Daftar item' });
 const rows = (page: Page) => list(page).getByRole('listitem');
 const rowOf = (page: Page, text: string) => rows(page).filter({ hasText: text });
 
-async function longPress(context: BrowserContext, page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The "barang" entries in OPFS, as `parvela dump` prints them. */
 async function dumpBarang(page: Page): Promise<{ key: number; value: Fields }[]> {
@@ -101,7 +93,7 @@ test.describe('catalogue tab', () => {
     await second.getByRole('button').click();
     await expect(second.getByRole('button')).toHaveAttribute('aria-pressed', 'false');
 
-    await longPress(context, page, second);
+    await touchLongPress(context, page, second);
     await expect(second.getByRole('button')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
     await fifth.getByRole('button').click();
@@ -129,7 +121,7 @@ test.describe('catalogue tab', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(rowOf(page, 'Kopi Bubuk')).toHaveCount(0);
 
-    await longPress(context, page, rowOf(page, 'gula aren'));
+    await touchLongPress(context, page, rowOf(page, 'gula aren'));
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Barang' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Nama barang' })).toHaveValue('gula aren');

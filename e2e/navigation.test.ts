@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures';
+import { touchDrag, touchLine } from './support/touch';
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Parvela Digital' });
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' });
@@ -11,15 +12,8 @@ async function openApp(page: Page) {
   await expect(homeTitle(page)).toBeVisible();
 }
 
-async function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
-  const y = 500;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
+  return touchDrag(context, page, touchLine({ x: fromX, y: 500 }, { x: toX, y: 500 }));
 }
 
 test.describe('navigation', () => {

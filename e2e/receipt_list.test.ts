@@ -1,4 +1,5 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { touchLongPress } from './support/touch';
 import { expect, parvelaDump, parvelaLoad, seedOpfs, test } from './support/fixtures';
 
 const COUNT = 10_000;
@@ -49,15 +50,6 @@ async function seedStore(page: Page) {
 const list = (page: Page) => page.getByRole('list', { name: 'Nota' });
 const rowOf = (page: Page, text: string) => list(page).getByRole('listitem').filter({ hasText: text });
 
-async function touchLongPress(context: BrowserContext, page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function mouseLongPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;

@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { touchDrag, touchLine } from './support/touch';
 import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
 
 const CUSTOMER = { $type: 'Pelanggan', id: 'c-1', namaLengkap: 'Budi Santoso', noHp: '0812', alamat: 'Jl. Mawar 1', keterangan: '' };
@@ -68,17 +69,7 @@ async function pay(page: Page, text: string) {
   await page.getByRole('button', { name: 'Simpan' }).click();
 }
 
-async function drawStroke(context: BrowserContext, page: Page, points: { x: number; y: number }[]) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
-  for (const point of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
-function line10(from: { x: number; y: number }, to: { x: number; y: number }) {
-  return Array.from({ length: 11 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }));
-}
 
 test.describe('receipt view', () => {
   test('shows the heading, the table, the totals and the shop defaults', async ({ page }) => {
@@ -132,8 +123,8 @@ test.describe('receipt view', () => {
     await expect(pad).toBeVisible();
     const box = (await pad.boundingBox())!;
     const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
-    await drawStroke(context, page, line10(at(40, 60), at(140, 60)));
-    await drawStroke(context, page, line10(at(200, 160), at(300, 160)));
+    await touchDrag(context, page, touchLine(at(40, 60), at(140, 60)));
+    await touchDrag(context, page, touchLine(at(200, 160), at(300, 160)));
     await page.getByRole('button', { name: 'Gunakan' }).click();
 
     await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
