@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { touchLongPress } from './support/touch';
+import { CATALOGUE_TEXTS } from '../test/catalogue_texts';
 import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m } from './support/fixtures';
 
 type Fields = { nmItem?: string; harga?: number; stock?: number; satuan?: string; barcode?: string };
@@ -12,16 +13,8 @@ const barang = (key: number, fields: Fields) => ({
   value: { $type: 'Barang', id: null, nmItem: null, barcode: null, harga: null, satuan: null, stock: null, ...fields },
 });
 
-/** The catalogue table of stock and price texts, one item per value (the first has no fields at all). */
-const TABLE: readonly [number | undefined, string, string][] = [
-  [undefined, 'Stock: 0.0', '@ 0'],
-  [5, 'Stock: 5.0', '@ 5'],
-  [2.5, 'Stock: 2.5', '@ 3'],
-  [-3, 'Stock: -3.0', '@ -3'],
-  [999.5, 'Stock: 999.5', '@ 1.000'],
-  [15000, 'Stock: 15000.0', '@ 15.000'],
-  [1234567.6, 'Stock: 1234567.6', '@ 1.234.568'],
-];
+/** The first seeded item has no fields at all. */
+const TABLE = CATALOGUE_TEXTS;
 
 const tableItems = () =>
   TABLE.map(([value], i) => barang(i, value === undefined ? {} : { nmItem: `Barang ${i}`, harga: value, stock: value, satuan: 'pcs' }));

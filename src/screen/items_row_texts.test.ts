@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { barangRowTexts } from './items_row_texts';
+import { CATALOGUE_TEXTS } from '../../test/catalogue_texts';
 
 describe('catalogue row texts', () => {
-  it.each([
-    [undefined, 'Stock: 0.0', '@ 0'],
-    [5, 'Stock: 5.0', '@ 5'],
-    [2.5, 'Stock: 2.5', '@ 3'],
-    [-3, 'Stock: -3.0', '@ -3'],
-    [999.5, 'Stock: 999.5', '@ 1.000'],
-    [15000, 'Stock: 15000.0', '@ 15.000'],
-    [1234567.6, 'Stock: 1234567.6', '@ 1.234.568'],
-  ])('value %s shows %s and %s', (value, stock, price) => {
+  it.each(CATALOGUE_TEXTS)('value %s shows %s and %s', (value, stock, price) => {
     const texts = barangRowTexts({ nmItem: 'Gula', stock: value, harga: value });
     expect(texts.stock).toBe(stock);
     expect(texts.price).toBe(price);
