@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './e2e/support/chromium';
-import { PHONE } from './e2e/support/phone';
+import { chromiumArgs, findChromium } from './e2e/support/chromium.js';
+import { PHONE } from './e2e/support/phone.js';
 
 // Several runs may share this working tree: each run keeps its artefacts apart
 // (the workers inherit the id from the main process).

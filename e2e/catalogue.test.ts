@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { touchLongPress } from './support/touch';
-import { CATALOGUE_TEXTS } from '../test/catalogue_texts';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m } from './support/fixtures';
+import { touchLongPress } from './support/touch.js';
+import { CATALOGUE_TEXTS } from '../test/catalogue_texts.js';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m } from './support/fixtures.js';
 
 type Fields = { nmItem?: string; harga?: number; stock?: number; satuan?: string; barcode?: string };
 

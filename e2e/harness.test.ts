@@ -2,9 +2,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { EngineProbe } from './harness/engine_probe';
-import { CONTRACT_PAGE } from './support/paths';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m, type VideoFrame } from './support/fixtures';
+import type { EngineProbe } from './harness/engine_probe.js';
+import { CONTRACT_PAGE } from './support/paths.js';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 
 declare const window: Window & { engineProbe?: EngineProbe };
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures';
-import { touchDrag, touchLine } from './support/touch';
+import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { touchDrag, touchLine } from './support/touch.js';
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Parvela Digital' });
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' });

@@ -2,8 +2,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
-import { appDist } from './support/paths';
-import { expect, test } from './support/fixtures';
+import { appDist } from './support/paths.js';
+import { expect, test } from './support/fixtures.js';
 
 /** Every file of the build the app may ask for (the service worker's own scripts aside). */
 function builtFiles(dir = appDist()): { url: string; size: number }[] {

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
-import type { ContractRunner } from './harness/contract_page';
-import { CONTRACT_PAGE } from './support/paths';
-import { expect, test } from './support/fixtures';
+import type { ContractRunner } from './harness/contract_page.js';
+import { CONTRACT_PAGE } from './support/paths.js';
+import { expect, test } from './support/fixtures.js';
 
 // The engine's contract lists (the same ones vitest runs on Node's file
 // system) and the OPFS form's own cases, run in Chromium on the real OPFS.

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { qrPicture } from '../src/utils/qr_picture';
-import { chromiumArgs, requireChromium } from './support/chromium';
-import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures';
-import { ROOT } from './support/paths';
+import { qrPicture } from '../src/utils/qr_picture.js';
+import { chromiumArgs, requireChromium } from './support/chromium.js';
+import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
+import { ROOT } from './support/paths.js';
 
 const SHOP = 'Toko Sinar Jaya';
 // As the receipt view seals a receipt: compact, amounts with a fraction digit.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { touchLongPress } from './support/touch';
-import { expect, parvelaDump, parvelaLoad, seedOpfs, test } from './support/fixtures';
+import { touchLongPress } from './support/touch.js';
+import { expect, parvelaDump, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
 
 const COUNT = 10_000;
 const BASE = 1_700_000_000_000;

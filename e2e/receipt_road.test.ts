@@ -2,9 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ean13CheckDigit, ean13Frame } from './support/ean13';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
-import { writeY4m } from './support/y4m';
+import { ean13CheckDigit, ean13Frame } from './support/ean13.js';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { writeY4m } from './support/y4m.js';
 
 const KOPI_CODE = `899123456789${ean13CheckDigit('899123456789')}`;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
+import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
 
 /** The live entries of a box file in OPFS, as `parvela dump` reads them. */
 async function dumpBox(page: Page, box: string): Promise<Map<string, unknown>> {

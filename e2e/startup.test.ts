@@ -2,11 +2,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { NodeFileSystem } from '../vesk/node/node_file_system';
-import type { BinaryReader } from '../vesk/src/binary/binary_reader';
-import type { BinaryWriter } from '../vesk/src/binary/binary_writer';
-import { VeskImpl } from '../vesk/src/vesk_impl';
-import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures';
+import { NodeFileSystem } from 'vesk/node';
+import type { BinaryReader, BinaryWriter } from 'vesk';
+import { VeskImpl } from 'vesk';
+import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
 
 const BOX_FILES = ['barang.vesk', 'detail_trx_jual.vesk', 'pelanggan.vesk', 'settings.vesk', 'trx_jual.vesk'];
 

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { Vesk } from '../vesk/src/vesk_impl';
-import { startApp } from './app/startup';
-import { openDeviceStorage } from './platform/storage';
+import { Vesk } from 'vesk';
+import { startApp } from './app/startup.js';
+import { openDeviceStorage } from './platform/storage.js';
 
 document.title = 'Parvela';
 const container = document.getElementById('root');

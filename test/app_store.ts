@@ -1,12 +1,11 @@
-import type { FileSystem, OpenOptions, RandomAccessFile } from '../vesk/src/backend/file_system';
-import type { Box } from '../vesk/src/box/box';
-import { NodeFileSystem } from '../vesk/node/node_file_system';
-import { VeskImpl } from '../vesk/src/vesk_impl';
-import { makeTempDir } from '../vesk/test/node/temp_dir';
-import { BOX_NAMES, _openBoxes } from '../src/app/open_boxes';
-import type { BoxProvider, Toaster } from '../src/platform/services';
-import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator';
-import '../src/screen/routes';
+import type { FileSystem, OpenOptions, RandomAccessFile, Box } from 'vesk';
+import { NodeFileSystem } from 'vesk/node';
+import { VeskImpl } from 'vesk';
+import { makeTempDir } from 'vesk/test/node/temp_dir';
+import { BOX_NAMES, _openBoxes } from '../src/app/open_boxes.js';
+import type { BoxProvider, Toaster } from '../src/platform/services.js';
+import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator.js';
+import '../src/screen/routes.js';
 
 /** The real file system, whose writes fail as on a full disk: all of them, or those to one box file. */
 export class FailingFileSystem implements FileSystem {

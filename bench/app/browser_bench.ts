@@ -3,11 +3,11 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromiumArgs, requireChromium } from '../../e2e/support/chromium';
-import { seedOpfs, type SeedFile } from '../../e2e/support/opfs';
-import { BASE_URL_ENV, HARNESS_BASE, ROOT } from '../../e2e/support/paths';
-import { PHONE } from '../../e2e/support/phone';
-import { startStaticServer } from '../../e2e/support/static_server';
+import { chromiumArgs, requireChromium } from '../../e2e/support/chromium.js';
+import { seedOpfs, type SeedFile } from '../../e2e/support/opfs.js';
+import { BASE_URL_ENV, HARNESS_BASE, ROOT } from '../../e2e/support/paths.js';
+import { PHONE } from '../../e2e/support/phone.js';
+import { startStaticServer } from '../../e2e/support/static_server.js';
 
 export const quantile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -7,8 +7,8 @@
  *   npx tsx bench/app/catalogue.ts      (BENCH_DIST=<built app> skips the build)
  */
 import { pathToFileURL } from 'node:url';
-import { parvelaLoad } from '../../e2e/support/parvela_tool';
-import { scrollFrames, withBenchApp } from './browser_bench';
+import { parvelaLoad } from '../../e2e/support/parvela_tool.js';
+import { scrollFrames, withBenchApp } from './browser_bench.js';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 50_000);
 const ROW = '[role="list"][aria-label="Daftar item"] [role="listitem"]';

@@ -6,13 +6,13 @@
  *   npx tsx bench/app/receipt_editor.ts
  */
 import { pathToFileURL } from 'node:url';
-import { DetailTrx } from '../../src/models/detailTrxJual';
-import { DetailLineIndex, scanDetailLines, type DetailLines } from '../../src/models/detail_index';
-import { DetailNota } from '../../src/models/detail_nota';
-import { Pelanggan } from '../../src/models/pelanggan';
-import { TrxJual } from '../../src/models/trxJual';
-import { _FormNotaState } from '../../src/screen/form_nota_state';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
+import { DetailTrx } from '../../src/models/detailTrxJual.js';
+import { DetailLineIndex, scanDetailLines, type DetailLines } from '../../src/models/detail_index.js';
+import { DetailNota } from '../../src/models/detail_nota.js';
+import { Pelanggan } from '../../src/models/pelanggan.js';
+import { TrxJual } from '../../src/models/trxJual.js';
+import { _FormNotaState } from '../../src/screen/form_nota_state.js';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
 
 const LINES = 100_000;
 const LINES_PER_RECEIPT = 5;

@@ -7,8 +7,8 @@
  *   npx tsx bench/app/receipt_list.ts      (BENCH_DIST=<built app> skips the build)
  */
 import { pathToFileURL } from 'node:url';
-import { parvelaLoad } from '../../e2e/support/parvela_tool';
-import { scrollFrames, withBenchApp } from './browser_bench';
+import { parvelaLoad } from '../../e2e/support/parvela_tool.js';
+import { scrollFrames, withBenchApp } from './browser_bench.js';
 
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 10_000);
 const LIST = '[role="list"][aria-label="Nota"]';

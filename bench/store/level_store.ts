@@ -1,10 +1,10 @@
 import { ClassicLevel } from 'classic-level';
 import { join } from 'node:path';
-import type { DetailTrxFields } from '../../src/models/detailTrxJual';
-import type { ReadFigures } from './figures';
-import { consume, elapsed, medianOf } from './measure';
-import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
-import { BATCH_SIZE, BATCHED_PUTS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import type { DetailTrxFields } from '../../src/models/detailTrxJual.js';
+import type { ReadFigures } from './figures.js';
+import { consume, elapsed, medianOf } from './measure.js';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
+import { BATCH_SIZE, BATCHED_PUTS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const LEVEL_SETTINGS =
   'classic-level: values as JSON; sync: true for durable figures, false for "no flush"; load = iterator().all() ' +

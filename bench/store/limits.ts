@@ -1,14 +1,12 @@
 import { closeSync, constants, fdatasyncSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { BinaryWriterImpl } from '../../vesk/src/binary/binary_writer_impl';
-import { Frame } from '../../vesk/src/binary/frame';
-import { crc32 } from '../../vesk/src/crypto/crc32';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
-import { registerAdapters } from '../../src/models/register_adapters';
-import type { ReadFigures } from './figures';
-import { consume, elapsed, medianOf } from './measure';
-import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
-import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import { crc32, VeskImpl } from 'vesk';
+import { BinaryWriterImpl, Frame } from 'vesk/format';
+import { registerAdapters } from '../../src/models/register_adapters.js';
+import type { ReadFigures } from './figures.js';
+import { consume, elapsed, medianOf } from './measure.js';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
+import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const LIMIT_SETTINGS =
   "limit: plain fs on the same disk. load = readFileSync + crc32 of the engine's 100k box file; " +

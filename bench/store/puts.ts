@@ -1,5 +1,5 @@
-import { median } from './measure';
-import { BATCH_SIZE, BATCHED_PUTS, SINGLE_PUTS } from './records';
+import { median } from './measure.js';
+import { BATCH_SIZE, BATCHED_PUTS, SINGLE_PUTS } from './records.js';
 
 /** One store, open and ready to take the put figures' entries. */
 export interface PutTarget {

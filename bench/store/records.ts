@@ -1,4 +1,4 @@
-import { DetailTrx, type DetailTrxFields } from '../../src/models/detailTrxJual';
+import { DetailTrx, type DetailTrxFields } from '../../src/models/detailTrxJual.js';
 
 /** Entries in the loaded store, and counts of each timed operation. */
 export const STORE_SIZE = 100_000;

@@ -7,14 +7,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Figures, ReadFigures } from './figures';
-import { LEVEL_SETTINGS, levelPutTarget, runLevel } from './level_store';
-import { appendTarget, LIMIT_SETTINGS, runReadLimits } from './limits';
-import { consumedCount } from './measure';
-import { measurePuts, type PutFigures, type PutTarget } from './puts';
-import { SQLITE_SETTINGS, runSqlite, sqlitePutTarget } from './sqlite_store';
-import { formatTable } from './table';
-import { runVesk, VESK_SETTINGS, veskPutTarget } from './vesk_store';
+import type { Figures, ReadFigures } from './figures.js';
+import { LEVEL_SETTINGS, levelPutTarget, runLevel } from './level_store.js';
+import { appendTarget, LIMIT_SETTINGS, runReadLimits } from './limits.js';
+import { consumedCount } from './measure.js';
+import { measurePuts, type PutFigures, type PutTarget } from './puts.js';
+import { SQLITE_SETTINGS, runSqlite, sqlitePutTarget } from './sqlite_store.js';
+import { formatTable } from './table.js';
+import { runVesk, VESK_SETTINGS, veskPutTarget } from './vesk_store.js';
 
 function log(line: string): void {
   process.stderr.write(`  ${line}\n`);

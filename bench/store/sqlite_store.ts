@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DetailTrxFields } from '../../src/models/detailTrxJual';
-import type { ReadFigures } from './figures';
-import { consume, elapsed, medianOf } from './measure';
-import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
-import { BATCH_SIZE, BATCHED_PUTS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import type { DetailTrxFields } from '../../src/models/detailTrxJual.js';
+import type { ReadFigures } from './figures.js';
+import { consume, elapsed, medianOf } from './measure.js';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
+import { BATCH_SIZE, BATCHED_PUTS, lineFields, lineKey, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const SQLITE_SETTINGS =
   'better-sqlite3: WAL; synchronous=FULL for durable figures, NORMAL for "no flush"; one column per field, ' +

@@ -1,4 +1,4 @@
-import type { FigureName, Figures } from './figures';
+import type { FigureName, Figures } from './figures.js';
 
 export interface Row {
   readonly name: FigureName;

@@ -1,17 +1,15 @@
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import type { FileLock, FileSystem, OpenOptions, RandomAccessFile } from '../../vesk/src/backend/file_system';
-import { BinaryWriterImpl } from '../../vesk/src/binary/binary_writer_impl';
-import { Frame } from '../../vesk/src/binary/frame';
-import type { BoxBaseImpl } from '../../vesk/src/box/box_base_impl';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
-import { registerAdapters } from '../../src/models/register_adapters';
-import type { DetailTrx } from '../../src/models/detailTrxJual';
-import type { ReadFigures } from './figures';
-import { consume, elapsed, medianOf } from './measure';
-import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts';
-import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records';
+import { NodeFileSystem } from 'vesk/node';
+import { VeskImpl, type FileLock, type FileSystem, type OpenOptions, type RandomAccessFile } from 'vesk';
+import { BinaryWriterImpl, Frame } from 'vesk/format';
+import type { BoxBaseImpl } from 'vesk/test/internals';
+import { registerAdapters } from '../../src/models/register_adapters.js';
+import type { DetailTrx } from '../../src/models/detailTrxJual.js';
+import type { ReadFigures } from './figures.js';
+import { consume, elapsed, medianOf } from './measure.js';
+import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
+import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const VESK_SETTINGS =
   'Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = the same engine with O_DSYNC off';

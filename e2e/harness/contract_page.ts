@@ -1,10 +1,10 @@
 /// <reference lib="dom" />
 /// <reference types="vite/client" />
-import type { FileSystem } from '../../vesk/src/backend/file_system';
-import type { ContractCase } from '../../vesk/test/contract/assert';
-import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system';
-import { opfsCases, type OpfsSubject } from './opfs_cases';
-import './engine_probe';
+import type { FileSystem } from 'vesk';
+import type { ContractCase } from 'vesk/test/contract/assert';
+import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
+import { opfsCases, type OpfsSubject } from './opfs_cases.js';
+import './engine_probe.js';
 
 export interface CaseResult {
   readonly name: string;

@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
-import { FileLockedError } from '../../vesk/src/backend/file_system';
-import { bytes, check, type ContractCase } from '../../vesk/test/contract/assert';
-import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system';
-import { openDeviceStorage, StorageUnavailableError } from '../../src/platform/storage';
+import { FileLockedError } from 'vesk';
+import { bytes, check, type ContractCase } from 'vesk/test/contract/assert';
+import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
+import { openDeviceStorage, StorageUnavailableError } from '../../src/platform/storage.js';
 
 /** One tab's file system, and a way to start the file worker of "another tab". */
 export interface OpfsSubject {

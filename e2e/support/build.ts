@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { HARNESS_BASE, HARNESS_DIST, ROOT, RUN_DIR } from './paths';
+import { HARNESS_BASE, HARNESS_DIST, ROOT, RUN_DIR } from './paths.js';
 
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 

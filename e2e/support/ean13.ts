@@ -1,4 +1,4 @@
-import type { VideoFrame } from './y4m';
+import type { VideoFrame } from './y4m.js';
 
 const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
 const invert = (bits: string) => [...bits].map((bit) => (bit === '1' ? '0' : '1')).join('');

@@ -2,10 +2,10 @@ import { chromium, test as base, type BrowserContext, type Page } from '@playwri
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumArgs, fakeCameraArgs, requireChromium } from './chromium';
-import { readOpfs, seedOpfs, type SeedFile } from './opfs';
-import { BASE_URL_ENV } from './paths';
-import { PHONE } from './phone';
+import { chromiumArgs, fakeCameraArgs, requireChromium } from './chromium.js';
+import { readOpfs, seedOpfs, type SeedFile } from './opfs.js';
+import { BASE_URL_ENV } from './paths.js';
+import { PHONE } from './phone.js';
 
 export interface Opened {
   readonly context: BrowserContext;
@@ -75,7 +75,7 @@ export const test = base.extend<ParvelaFixtures>({
 });
 
 export { expect } from '@playwright/test';
-export { PHONE } from './phone';
-export { parvelaDump, parvelaLoad } from './parvela_tool';
-export { listOpfs, readOpfs, seedOpfs, type SeedFile } from './opfs';
-export { writeY4m, y4m, type VideoFrame } from './y4m';
+export { PHONE } from './phone.js';
+export { parvelaDump, parvelaLoad } from './parvela_tool.js';
+export { listOpfs, readOpfs, seedOpfs, type SeedFile } from './opfs.js';
+export { writeY4m, y4m, type VideoFrame } from './y4m.js';

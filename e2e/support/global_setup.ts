@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
-import { buildApp, buildHarness } from './build';
-import { APP_DIST_ENV, BASE_URL_ENV, HARNESS_BASE, HARNESS_DIST, RUN_DIR } from './paths';
-import { startStaticServer } from './static_server';
+import { buildApp, buildHarness } from './build.js';
+import { APP_DIST_ENV, BASE_URL_ENV, HARNESS_BASE, HARNESS_DIST, RUN_DIR } from './paths.js';
+import { startStaticServer } from './static_server.js';
 
 /** Builds once, then serves the app and the test pages on one loopback origin. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

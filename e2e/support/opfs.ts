@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import type { Page } from '@playwright/test';
-import { BASE_URL_ENV, BLANK_PAGE } from './paths';
+import { BASE_URL_ENV, BLANK_PAGE } from './paths.js';
 
 export interface SeedFile {
   /** Absolute OPFS path, e.g. "/documents/trx_jual.vesk". */

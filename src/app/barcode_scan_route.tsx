@@ -1,7 +1,7 @@
-import { BarcodeScannerError } from '../platform/camera/barcode_scanner';
-import { BarcodeScanScreen } from '../platform/camera/barcode_scan_screen';
-import type { ScreenProps } from './screen_props';
-import { useServices } from './services_context';
+import { BarcodeScannerError } from '../platform/camera/barcode_scanner.js';
+import { BarcodeScanScreen } from '../platform/camera/barcode_scan_screen.js';
+import type { ScreenProps } from './screen_props.js';
+import { useServices } from './services_context.js';
 
 /**
  * The one-shot scanner as a screen of the stack, so that the back gesture

@@ -1,5 +1,5 @@
-import type { HomeExit } from '../screen/home_screen_state';
-import type { StackNavigator } from './navigator/stack_navigator';
+import type { HomeExit } from '../screen/home_screen_state.js';
+import type { StackNavigator } from './navigator/stack_navigator.js';
 
 /** Back on the home screen goes to its handler; closing leaves through `closeApp`. */
 export function homeExit(navigator: StackNavigator, closeApp: () => void): HomeExit {

@@ -1,20 +1,20 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
-import type { AppServices, BoxProvider } from '../platform/services';
-import { MyHomePage } from '../screen/home_screen';
-import type { HomeExit } from '../screen/home_screen_state';
-import { closeApp } from './close_app';
-import { makeFacilities } from './facilities';
-import { homeExit } from './home_exit';
-import { HistorySync } from './navigator/history_sync';
-import { StackNavigator } from './navigator/stack_navigator';
-import type { DeviceStorage } from './open_boxes';
-import { ScreenLayers } from './screen_layers';
-import { NavigatorContext, ServicesContext } from './services_context';
-import { theme } from './theme';
-import { ToastCenter } from './toaster/toast_center';
-import { ToasterHost } from './toaster/toaster_host';
+import type { AppServices, BoxProvider } from '../platform/services.js';
+import { MyHomePage } from '../screen/home_screen.js';
+import type { HomeExit } from '../screen/home_screen_state.js';
+import { closeApp } from './close_app.js';
+import { makeFacilities } from './facilities.js';
+import { homeExit } from './home_exit.js';
+import { HistorySync } from './navigator/history_sync.js';
+import { StackNavigator } from './navigator/stack_navigator.js';
+import type { DeviceStorage } from './open_boxes.js';
+import { ScreenLayers } from './screen_layers.js';
+import { NavigatorContext, ServicesContext } from './services_context.js';
+import { theme } from './theme.js';
+import { ToastCenter } from './toaster/toast_center.js';
+import { ToasterHost } from './toaster/toaster_host.js';
 
 interface Shell {
   readonly navigator: StackNavigator;

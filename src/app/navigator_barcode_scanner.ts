@@ -1,5 +1,5 @@
-import { BarcodeScannerError, type BarcodeScanner, type BarcodeScanOptions } from '../platform/camera/barcode_scanner';
-import type { Navigator } from '../platform/navigator/navigator';
+import { BarcodeScannerError, type BarcodeScanner, type BarcodeScanOptions } from '../platform/camera/barcode_scanner.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
 
 /** Scans by opening the scanner screen; leaving it by back is a cancel (the empty text). */
 export function navigatorBarcodeScanner(navigator: Navigator): BarcodeScanner {

@@ -2,13 +2,11 @@ import { mkdtemp, readdir, readFile, rm, stat, truncate } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import { isFileLockedError } from '../../vesk/src/backend/file_system';
-import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
-import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
-import { TrxJual } from '../models/trxJual';
-import { _openBoxes, BOX_NAMES } from './open_boxes';
+import { NodeFileSystem } from 'vesk/node';
+import { isFileLockedError, VeskImpl } from 'vesk';
+import type { BinaryReader, BinaryWriter } from 'vesk';
+import { TrxJual } from '../models/trxJual.js';
+import { _openBoxes, BOX_NAMES } from './open_boxes.js';
 
 let dir: string;
 const opened: VeskImpl[] = [];

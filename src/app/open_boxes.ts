@@ -1,7 +1,6 @@
-import type { FileSystem } from '../../vesk/src/backend/file_system';
-import type { Box } from '../../vesk/src/box/box';
-import { registerAdapters, type AdapterRegistry } from '../models/register_adapters';
-import type { BoxProvider } from '../platform/services';
+import type { FileSystem, Box } from 'vesk';
+import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
+import type { BoxProvider } from '../platform/services.js';
 
 /** The boxes of the app, in the order they are opened. */
 export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings'] as const;

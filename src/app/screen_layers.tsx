@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import type { RouteName } from '../platform/navigator/navigator';
-import type { StackNavigator, StackEntry } from './navigator/stack_navigator';
-import type { ScreenProps } from './screen_props';
-import { ScreenErrorBoundary } from './screen_error_boundary';
-import { screenTable } from './screen_table';
+import type { RouteName } from '../platform/navigator/navigator.js';
+import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
+import type { ScreenProps } from './screen_props.js';
+import { ScreenErrorBoundary } from './screen_error_boundary.js';
+import { screenTable } from './screen_table.js';
 
 function Layer({ front, depth, children }: { front: boolean; depth: number; children: ReactNode }) {
   // Covered screens stay mounted (their state and scroll position survive) but are out of reach.

@@ -1,4 +1,4 @@
-import type { RouteName, RouteParams, RouteResult, ScreenContext } from '../platform/navigator/navigator';
+import type { RouteName, RouteParams, RouteResult, ScreenContext } from '../platform/navigator/navigator.js';
 
 /** What the shell hands every screen component it shows. */
 export interface ScreenProps<N extends RouteName> {

@@ -1,20 +1,20 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from '../platform/navigator/navigator';
-import type { ScreenProps } from './screen_props';
-import { BarcodeScanRoute } from './barcode_scan_route';
-import { comingSoon } from './coming_soon';
-import '../screen/routes';
-import { FormBarang } from '../screen/form_barang';
-import { SetNamaPage } from '../screen/input_nama';
-import { FormNota } from '../screen/form_nota';
-import { ListPelangganPage } from '../screen/list_pelanggan';
-import { FormNewPelanggan } from '../screen/new_pelanggan';
-import { AddNotaPage } from '../screen/nota_add_item';
-import { InputBayar } from '../screen/pembayaran';
-import { ShowNota } from '../screen/show_nota';
-import { SignApp } from '../screen/Sign_app';
-import { QRScanner } from '../screen/qr_scanner';
-import { ShowQrData } from '../screen/show_qr_data';
+import type { RouteName } from '../platform/navigator/navigator.js';
+import type { ScreenProps } from './screen_props.js';
+import { BarcodeScanRoute } from './barcode_scan_route.js';
+import { comingSoon } from './coming_soon.js';
+import '../screen/routes.js';
+import { FormBarang } from '../screen/form_barang.js';
+import { SetNamaPage } from '../screen/input_nama.js';
+import { FormNota } from '../screen/form_nota.js';
+import { ListPelangganPage } from '../screen/list_pelanggan.js';
+import { FormNewPelanggan } from '../screen/new_pelanggan.js';
+import { AddNotaPage } from '../screen/nota_add_item.js';
+import { InputBayar } from '../screen/pembayaran.js';
+import { ShowNota } from '../screen/show_nota.js';
+import { SignApp } from '../screen/Sign_app.js';
+import { QRScanner } from '../screen/qr_scanner.js';
+import { ShowQrData } from '../screen/show_qr_data.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 

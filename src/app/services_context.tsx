@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AppServices } from '../platform/services';
-import type { StackNavigator } from './navigator/stack_navigator';
+import type { AppServices } from '../platform/services.js';
+import type { StackNavigator } from './navigator/stack_navigator.js';
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);
 export const NavigatorContext = createContext<StackNavigator | undefined>(undefined);

@@ -2,12 +2,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
-import { isFileLockedError } from '../../vesk/src/backend/file_system';
-import { MainApp } from './main_app';
-import { _openBoxes, type DeviceStorage, type StoreEngine } from './open_boxes';
-import { AlreadyOpenScreen, Splash, StartupErrorScreen } from './startup_screens';
-import { restoreAfterFailure } from './startup_restore';
-import { theme } from './theme';
+import { isFileLockedError } from 'vesk';
+import { MainApp } from './main_app.js';
+import { _openBoxes, type DeviceStorage, type StoreEngine } from './open_boxes.js';
+import { AlreadyOpenScreen, Splash, StartupErrorScreen } from './startup_screens.js';
+import { restoreAfterFailure } from './startup_restore.js';
+import { theme } from './theme.js';
 
 function Themed({ children }: { children: ReactNode }) {
   return (

@@ -1,4 +1,4 @@
-import type { DeviceStorage, StoreEngine } from './open_boxes';
+import type { DeviceStorage, StoreEngine } from './open_boxes.js';
 
 /**
  * Offered on the error screen when a box file cannot be read: replaces the box

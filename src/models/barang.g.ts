@@ -1,8 +1,6 @@
-import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
-import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
-import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
-import { Barang } from './barang';
-import { FieldReader, readFieldMap } from './record_fields';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
+import { Barang } from './barang.js';
+import { FieldReader, readFieldMap } from './record_fields.js';
 
 export class BarangAdapter implements TypeAdapter<Barang> {
   readonly typeId = 35;

@@ -2,24 +2,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import {
-  BinaryReaderImpl,
-  BinaryWriterImpl,
-  TypeRegistryImpl,
-  VeskDateTime,
-  VeskImpl,
-  type Box,
-} from '../../vesk/src/index';
-import { Barang } from './barang';
-import { BarangAdapter } from './barang.g';
-import { DetailTrx } from './detailTrxJual';
-import { DetailTrxAdapter } from './detailTrxJual.g';
-import { Pelanggan } from './pelanggan';
-import { PelangganAdapter } from './pelanggan.g';
-import { registerAdapters } from './register_adapters';
-import { TrxJual } from './trxJual';
-import { TrxJualAdapter } from './trxJual.g';
+import { NodeFileSystem } from 'vesk/node';
+import { VeskDateTime, VeskImpl, type Box } from 'vesk';
+import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl } from 'vesk/format';
+import { Barang } from './barang.js';
+import { BarangAdapter } from './barang.g.js';
+import { DetailTrx } from './detailTrxJual.js';
+import { DetailTrxAdapter } from './detailTrxJual.g.js';
+import { Pelanggan } from './pelanggan.js';
+import { PelangganAdapter } from './pelanggan.g.js';
+import { registerAdapters } from './register_adapters.js';
+import { TrxJual } from './trxJual.js';
+import { TrxJualAdapter } from './trxJual.g.js';
 
 function registry(): TypeRegistryImpl {
   const r = new TypeRegistryImpl();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAppStore, type AppStore } from '../../test/app_store';
-import { DetailTrx } from './detailTrxJual';
-import { DetailLineIndex, scanDetailLines } from './detail_index';
+import { openAppStore, type AppStore } from '../../test/app_store.js';
+import { DetailTrx } from './detailTrxJual.js';
+import { DetailLineIndex, scanDetailLines } from './detail_index.js';
 
 const RECEIPTS = ['NT-1', 'NT-2', 'NT-3'];
 const line = (id: number, noTrx: string) => new DetailTrx({ idDetail: `DT-${id}`, noTrx, harga: id, qty: 1 });

@@ -1,6 +1,5 @@
-import type { VeskKey } from '../../vesk/src/binary/frame';
-import type { Box } from '../../vesk/src/box/box';
-import { DetailTrx } from './detailTrxJual';
+import type { VeskKey, Box } from 'vesk';
+import { DetailTrx } from './detailTrxJual.js';
 
 /** Finds the lines of one receipt in "detail_trx_jual". */
 export interface DetailLines {

@@ -1,4 +1,4 @@
-import { VeskObject } from '../../vesk/src/object/vesk_object';
+import { VeskObject } from 'vesk';
 
 export interface PelangganOptions {
   id?: string;

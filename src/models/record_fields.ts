@@ -1,4 +1,4 @@
-import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
+import type { BinaryReader } from 'vesk';
 
 /**
  * The fields of one stored record, indexed by field number; a later duplicate

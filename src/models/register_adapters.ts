@@ -1,12 +1,12 @@
-import type { TypeAdapter, ValueClass } from '../../vesk/src/registry/type_adapter';
-import { Barang } from './barang';
-import { BarangAdapter } from './barang.g';
-import { DetailTrx } from './detailTrxJual';
-import { DetailTrxAdapter } from './detailTrxJual.g';
-import { Pelanggan } from './pelanggan';
-import { PelangganAdapter } from './pelanggan.g';
-import { TrxJual } from './trxJual';
-import { TrxJualAdapter } from './trxJual.g';
+import type { TypeAdapter, ValueClass } from 'vesk';
+import { Barang } from './barang.js';
+import { BarangAdapter } from './barang.g.js';
+import { DetailTrx } from './detailTrxJual.js';
+import { DetailTrxAdapter } from './detailTrxJual.g.js';
+import { Pelanggan } from './pelanggan.js';
+import { PelangganAdapter } from './pelanggan.g.js';
+import { TrxJual } from './trxJual.js';
+import { TrxJualAdapter } from './trxJual.g.js';
 
 /** The part of the engine's type registry that start-up needs. */
 export interface AdapterRegistry {

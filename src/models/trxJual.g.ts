@@ -1,9 +1,7 @@
-import type { BinaryReader } from '../../vesk/src/binary/binary_reader';
-import type { BinaryWriter } from '../../vesk/src/binary/binary_writer';
-import type { TypeAdapter } from '../../vesk/src/registry/type_adapter';
-import { Pelanggan } from './pelanggan';
-import { FieldReader, readFieldMap } from './record_fields';
-import { TrxJual } from './trxJual';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
+import { Pelanggan } from './pelanggan.js';
+import { FieldReader, readFieldMap } from './record_fields.js';
+import { TrxJual } from './trxJual.js';
 
 export class TrxJualAdapter implements TypeAdapter<TrxJual> {
   readonly typeId = 33;

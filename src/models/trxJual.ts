@@ -1,5 +1,5 @@
-import { VeskObject } from '../../vesk/src/object/vesk_object';
-import type { Pelanggan } from './pelanggan';
+import { VeskObject } from 'vesk';
+import type { Pelanggan } from './pelanggan.js';
 
 export interface TrxJualFields {
   noTrx?: string;

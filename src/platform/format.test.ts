@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyFormat } from '../utils/curency_format';
-import { formatAmount, formatListDate, formatViewDate, formatWholeQty, shortestDecimal } from './format';
+import { CurrencyFormat } from '../utils/curency_format.js';
+import { formatAmount, formatListDate, formatViewDate, formatWholeQty, shortestDecimal } from './format.js';
 
 describe('catalogue row texts (stock and price)', () => {
   // value, stock text, price text

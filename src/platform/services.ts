@@ -1,8 +1,7 @@
-import type { Box } from '../../vesk/src/box/box';
-import type { FileSystem } from '../../vesk/src/backend/file_system';
-import type { BarcodeScanner } from './camera/barcode_scanner';
-import type { CameraService } from './camera/camera_service';
-import type { ImagePicker } from './image_picker/image_picker';
+import type { Box, FileSystem } from 'vesk';
+import type { BarcodeScanner } from './camera/barcode_scanner.js';
+import type { CameraService } from './camera/camera_service.js';
+import type { ImagePicker } from './image_picker/image_picker.js';
 
 /** Open boxes by name (the engine object serves this). */
 export interface BoxProvider {

@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../vesk/src/backend/file_system';
-import { OpfsFileSystem } from './opfs/opfs_file_system';
+import type { FileSystem } from 'vesk';
+import { OpfsFileSystem } from './opfs/opfs_file_system.js';
 
 /** The browser cannot keep the store on the device. */
 export class StorageUnavailableError extends Error {

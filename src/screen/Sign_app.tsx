@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { lockLandscape, unlockOrientation } from '../platform/orientation';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { SignAppState } from './sign_app_state';
-import { Signature, renderSignaturePng } from './signature_pad';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { lockLandscape, unlockOrientation } from '../platform/orientation.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { SignAppState } from './sign_app_state.js';
+import { Signature, renderSignaturePng } from './signature_pad.js';
 
 /** Full-screen signature pad: "Hapus" clears it, "Gunakan" saves the picture and returns it. */
 export function SignApp({ params, screen }: ScreenProps<'SignApp'>) {

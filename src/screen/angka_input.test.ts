@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angkaText, parseAngka } from './angka_input';
+import { angkaText, parseAngka } from './angka_input.js';
 
 describe('parseAngka', () => {
   it.each([

@@ -1,14 +1,14 @@
-import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _FormBarangState, type BarangField } from './form_barang_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _FormBarangState, type BarangField } from './form_barang_state.js';
 
 const FIELDS: readonly { field: BarangField; label: string; numeric?: boolean }[] = [
   { field: 'nmItem', label: 'Nama barang' },

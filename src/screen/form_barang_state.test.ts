@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Barang } from '../models/barang';
-import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner';
-import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store';
-import { _FormBarangState, FORM_BARANG_TEXTS as T, type BarangField } from './form_barang_state';
+import { Barang } from '../models/barang.js';
+import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner.js';
+import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store.js';
+import { _FormBarangState, FORM_BARANG_TEXTS as T, type BarangField } from './form_barang_state.js';
 
 let store: AppStore;
 let toaster: RecordingToaster;

@@ -1,9 +1,9 @@
-import { Barang } from '../models/barang';
-import type { BarcodeScanner } from '../platform/camera/barcode_scanner';
-import type { BoxProvider, Toaster } from '../platform/services';
-import type { Box } from '../../vesk/src/box/box';
-import { angkaText, parseAngka } from './angka_input';
-import { ScreenState } from './screen_state';
+import { Barang } from '../models/barang.js';
+import type { BarcodeScanner } from '../platform/camera/barcode_scanner.js';
+import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Box } from 'vesk';
+import { angkaText, parseAngka } from './angka_input.js';
+import { ScreenState } from './screen_state.js';
 
 export type BarangField = 'nmItem' | 'barcode' | 'satuan' | 'harga' | 'stock';
 

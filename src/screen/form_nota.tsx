@@ -17,11 +17,11 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _FormNotaState } from './form_nota_state';
-import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _FormNotaState } from './form_nota_state.js';
+import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
 
 export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
 

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import type { DetailTrx } from '../models/detailTrxJual';
-import { formatAmount, shortestDecimal } from '../platform/format';
-import { useLongPress } from '../platform/ui/use_long_press';
+import type { DetailTrx } from '../models/detailTrxJual.js';
+import { formatAmount, shortestDecimal } from '../platform/format.js';
+import { useLongPress } from '../platform/ui/use_long_press.js';
 
 export const LINE_ROW_HEIGHT = 60;
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOX_NAMES } from '../app/open_boxes';
-import { Barang } from '../models/barang';
-import { DetailNota } from '../models/detail_nota';
-import { DetailTrx } from '../models/detailTrxJual';
-import { Pelanggan } from '../models/pelanggan';
-import { TrxJual } from '../models/trxJual';
-import type { BoxProvider } from '../platform/services';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
-import { _FormNotaState } from './form_nota_state';
-import { lineTexts } from './form_nota_row';
+import { BOX_NAMES } from '../app/open_boxes.js';
+import { Barang } from '../models/barang.js';
+import { DetailNota } from '../models/detail_nota.js';
+import { DetailTrx } from '../models/detailTrxJual.js';
+import { Pelanggan } from '../models/pelanggan.js';
+import { TrxJual } from '../models/trxJual.js';
+import type { BoxProvider } from '../platform/services.js';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { _FormNotaState } from './form_nota_state.js';
+import { lineTexts } from './form_nota_row.js';
 
 let store: AppStore;
 const boxes: BoxProvider = { box: (name) => store.box(name) };

@@ -1,14 +1,14 @@
-import type { Subscription } from '../../vesk/src/box/box';
-import { Barang } from '../models/barang';
-import { DetailTrx } from '../models/detailTrxJual';
-import { DetailLineIndex, type DetailLines } from '../models/detail_index';
-import type { DetailNota } from '../models/detail_nota';
-import type { Pelanggan } from '../models/pelanggan';
-import { TrxJual } from '../models/trxJual';
-import type { Navigator } from '../platform/navigator/navigator';
-import type { BoxProvider } from '../platform/services';
-import { ScreenState } from './screen_state';
-import './routes';
+import type { Subscription } from 'vesk';
+import { Barang } from '../models/barang.js';
+import { DetailTrx } from '../models/detailTrxJual.js';
+import { DetailLineIndex, type DetailLines } from '../models/detail_index.js';
+import type { DetailNota } from '../models/detail_nota.js';
+import type { Pelanggan } from '../models/pelanggan.js';
+import { TrxJual } from '../models/trxJual.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import type { BoxProvider } from '../platform/services.js';
+import { ScreenState } from './screen_state.js';
+import './routes.js';
 
 export interface FormNotaParams {
   readonly isNew: boolean;

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { _MyHomePageState } from './home_screen_state';
+import type { _MyHomePageState } from './home_screen_state.js';
 
 // Kept inside the home screen's layer so that a screen opened on top covers them.
 const inLayer = { disablePortal: true, disableEnforceFocus: true, disableScrollLock: true } as const;

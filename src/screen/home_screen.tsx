@@ -10,14 +10,14 @@ import ListIcon from '@mui/icons-material/List';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StoreIcon from '@mui/icons-material/Store';
-import type { Box as VeskBox } from '../../vesk/src/box/box';
-import { homeTabPages } from '../app/home_tab_pages';
-import type { Navigator } from '../platform/navigator/navigator';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { BackDialog, RestorePrompt } from './home_dialogs';
-import { HomePager } from './home_pager';
-import { _MyHomePageState, type HomeExit } from './home_screen_state';
-import { ListNota } from './list_nota';
+import type { Box as VeskBox } from 'vesk';
+import { homeTabPages } from '../app/home_tab_pages.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { BackDialog, RestorePrompt } from './home_dialogs.js';
+import { HomePager } from './home_pager.js';
+import { _MyHomePageState, type HomeExit } from './home_screen_state.js';
+import { ListNota } from './list_nota.js';
 
 const TABS = [
   { label: 'Nota', icon: <ListIcon /> },

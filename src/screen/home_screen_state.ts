@@ -1,6 +1,6 @@
-import type { Box } from '../../vesk/src/box/box';
-import type { Navigator } from '../platform/navigator/navigator';
-import { ScreenState } from './screen_state';
+import type { Box } from 'vesk';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { ScreenState } from './screen_state.js';
 
 export const TAB_COUNT = 3;
 

@@ -1,12 +1,12 @@
-import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import StoreIcon from '@mui/icons-material/Store';
-import type { ScreenProps } from '../app/screen_props';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _SetNamaPageState } from './input_nama_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _SetNamaPageState } from './input_nama_state.js';
 
 /** The shop's name and address; closes with both texts, the settings tab stores them. */
 export function SetNamaPage({ screen }: ScreenProps<'SetNamaPage'>) {

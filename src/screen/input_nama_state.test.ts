@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _SetNamaPageState, type ShopInfo } from './input_nama_state';
+import { _SetNamaPageState, type ShopInfo } from './input_nama_state.js';
 
 function form(nama: string, alamat: string) {
   const closed: ShopInfo[] = [];

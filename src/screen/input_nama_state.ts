@@ -1,4 +1,4 @@
-import { ScreenState } from './screen_state';
+import { ScreenState } from './screen_state.js';
 
 export interface ShopInfo {
   readonly nama: string;

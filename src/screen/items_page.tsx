@@ -12,10 +12,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import { useAppNavigator, useServices } from '../app/services_context';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _ItemsPageState } from './items_page_state';
-import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row';
+import { useAppNavigator, useServices } from '../app/services_context.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _ItemsPageState } from './items_page_state.js';
+import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row.js';
 
 export const ITEMS_EMPTY_TEXT =
   'Item masih kosong, ini akan terisi otomatis saat anda membuat nota. walaupun demikian anda dapat juga mendata secara manual dengan menekan tombol + dibawah ini.';

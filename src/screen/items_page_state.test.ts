@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Barang } from '../models/barang';
-import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store';
-import { _ItemsPageState, GAGAL_MENGHAPUS } from './items_page_state';
+import { Barang } from '../models/barang.js';
+import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { _ItemsPageState, GAGAL_MENGHAPUS } from './items_page_state.js';
 
 let store: AppStore;
 let navigator: RecordingNavigator;

@@ -1,11 +1,10 @@
-import { Barang } from '../models/barang';
-import type { Navigator } from '../platform/navigator/navigator';
-import type { BoxProvider, Toaster } from '../platform/services';
-import type { VeskKey } from '../../vesk/src/binary/frame';
-import type { Box, BoxListenable } from '../../vesk/src/box/box';
-import { barangRowTexts, type BarangRowTexts } from './items_row_texts';
-import { ScreenState } from './screen_state';
-import './routes';
+import { Barang } from '../models/barang.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { VeskKey, Box, BoxListenable } from 'vesk';
+import { barangRowTexts, type BarangRowTexts } from './items_row_texts.js';
+import { ScreenState } from './screen_state.js';
+import './routes.js';
 
 export interface ItemRow {
   /** The store key; always an integer for items the app stored. */

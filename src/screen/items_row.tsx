@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { SelectableRow } from '../platform/ui/selectable_row';
-import type { ItemRow } from './items_page_state';
+import { SelectableRow } from '../platform/ui/selectable_row.js';
+import type { ItemRow } from './items_page_state.js';
 
 export const ITEM_ROW_HEIGHT = 64;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { barangRowTexts } from './items_row_texts';
-import { CATALOGUE_TEXTS } from '../../test/catalogue_texts';
+import { barangRowTexts } from './items_row_texts.js';
+import { CATALOGUE_TEXTS } from '../../test/catalogue_texts.js';
 
 describe('catalogue row texts', () => {
   it.each(CATALOGUE_TEXTS)('value %s shows %s and %s', (value, stock, price) => {

@@ -1,4 +1,4 @@
-import { formatAmount, shortestDecimal } from '../platform/format';
+import { formatAmount, shortestDecimal } from '../platform/format.js';
 
 /** The fields of a catalogue item that its row shows. */
 export interface BarangRowFields {

@@ -11,11 +11,11 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { deepOrange } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { Box as VeskBox } from '../../vesk/src/box/box';
-import type { Navigator } from '../platform/navigator/navigator';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _ListNotaState, WELCOME_TEXT } from './list_nota_state';
-import { ListNotaRow, ROW_HEIGHT } from './list_nota_row';
+import type { Box as VeskBox } from 'vesk';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _ListNotaState, WELCOME_TEXT } from './list_nota_state.js';
+import { ListNotaRow, ROW_HEIGHT } from './list_nota_row.js';
 
 /** The selection bar: deep orange, delete at once. */
 function SelectedBar({ state }: { state: _ListNotaState }) {

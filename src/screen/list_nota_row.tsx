@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { SelectableRow } from '../platform/ui/selectable_row';
-import type { _ListNotaState, NotaRow } from './list_nota_state';
+import { SelectableRow } from '../platform/ui/selectable_row.js';
+import type { _ListNotaState, NotaRow } from './list_nota_state.js';
 
 export const ROW_HEIGHT = 60;
 

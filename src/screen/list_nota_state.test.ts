@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAppStore, type AppStore } from '../../test/app_store';
-import type { Box } from '../../vesk/src/box/box';
-import { HistorySync } from '../app/navigator/history_sync';
-import { MemoryHistory } from '../app/navigator/memory_history';
-import { StackNavigator } from '../app/navigator/stack_navigator';
-import { DetailTrx } from '../models/detailTrxJual';
-import { Pelanggan } from '../models/pelanggan';
-import { TrxJual } from '../models/trxJual';
-import { _ListNotaState } from './list_nota_state';
+import { openAppStore, type AppStore } from '../../test/app_store.js';
+import type { Box } from 'vesk';
+import { HistorySync } from '../app/navigator/history_sync.js';
+import { MemoryHistory } from '../app/navigator/memory_history.js';
+import { StackNavigator } from '../app/navigator/stack_navigator.js';
+import { DetailTrx } from '../models/detailTrxJual.js';
+import { Pelanggan } from '../models/pelanggan.js';
+import { TrxJual } from '../models/trxJual.js';
+import { _ListNotaState } from './list_nota_state.js';
 
 let engine: AppStore;
 

@@ -1,10 +1,9 @@
-import type { Box } from '../../vesk/src/box/box';
-import type { VeskKey } from '../../vesk/src/binary/frame';
-import { TrxJual } from '../models/trxJual';
-import { formatListDate } from '../platform/format';
-import type { Navigator } from '../platform/navigator/navigator';
-import { CurrencyFormat } from '../utils/curency_format';
-import { ScreenState } from './screen_state';
+import type { Box, VeskKey } from 'vesk';
+import { TrxJual } from '../models/trxJual.js';
+import { formatListDate } from '../platform/format.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { CurrencyFormat } from '../utils/curency_format.js';
+import { ScreenState } from './screen_state.js';
 
 export const WELCOME_TEXT =
   'Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah';

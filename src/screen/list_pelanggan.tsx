@@ -17,11 +17,11 @@ import ContactsIcon from '@mui/icons-material/Contacts';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _ListPelangganPageState } from './list_pelanggan_state';
-import { PELANGGAN_ROW_HEIGHT, PelangganRow } from './list_pelanggan_row';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _ListPelangganPageState } from './list_pelanggan_state.js';
+import { PELANGGAN_ROW_HEIGHT, PelangganRow } from './list_pelanggan_row.js';
 
 export const EMPTY_PELANGGAN_TEXT = 'Anda bisa membuat data pelanggan baru atau impor dari contact anda.';
 

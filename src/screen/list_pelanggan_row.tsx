@@ -2,8 +2,8 @@ import Avatar from '@mui/material/Avatar';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import type { Pelanggan } from '../models/pelanggan';
-import { useLongPress } from '../platform/ui/use_long_press';
+import type { Pelanggan } from '../models/pelanggan.js';
+import { useLongPress } from '../platform/ui/use_long_press.js';
 
 export const PELANGGAN_ROW_HEIGHT = 64;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Pelanggan } from '../models/pelanggan';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
-import { _ListPelangganPageState, filterPelanggan } from './list_pelanggan_state';
+import { Pelanggan } from '../models/pelanggan.js';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { _ListPelangganPageState, filterPelanggan } from './list_pelanggan_state.js';
 
 const names = (list: readonly Pelanggan[]) => list.map((p) => p.namaLengkap);
 

@@ -1,8 +1,8 @@
-import { Pelanggan } from '../models/pelanggan';
-import type { Navigator } from '../platform/navigator/navigator';
-import type { BoxProvider } from '../platform/services';
-import { ScreenState } from './screen_state';
-import './routes';
+import { Pelanggan } from '../models/pelanggan.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import type { BoxProvider } from '../platform/services.js';
+import { ScreenState } from './screen_state.js';
+import './routes.js';
 
 export interface ListPelangganDeps {
   readonly boxes: BoxProvider;

@@ -1,13 +1,13 @@
-import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import type { HTMLAttributes } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _FormNewPelangganState, type PelangganField } from './new_pelanggan_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _FormNewPelangganState, type PelangganField } from './new_pelanggan_state.js';
 
 interface FieldShape {
   readonly field: PelangganField;

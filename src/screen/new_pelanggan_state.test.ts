@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Pelanggan } from '../models/pelanggan';
-import { RecordingNavigator } from '../../test/app_store';
-import { _FormNewPelangganState } from './new_pelanggan_state';
+import { Pelanggan } from '../models/pelanggan.js';
+import { RecordingNavigator } from '../../test/app_store.js';
+import { _FormNewPelangganState } from './new_pelanggan_state.js';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

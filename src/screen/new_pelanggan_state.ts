@@ -1,8 +1,8 @@
 import { v1 as uuidV1 } from 'uuid';
-import { Pelanggan } from '../models/pelanggan';
-import type { Navigator } from '../platform/navigator/navigator';
-import { ScreenState } from './screen_state';
-import './routes';
+import { Pelanggan } from '../models/pelanggan.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { ScreenState } from './screen_state.js';
+import './routes.js';
 
 export interface FormNewPelangganDeps {
   readonly navigator: Navigator;

@@ -1,16 +1,16 @@
-import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar.js';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner';
-import { formatAmount } from '../platform/format';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { BarcodeScannerError, type BarcodeScanner } from '../platform/camera/barcode_scanner.js';
+import { formatAmount } from '../platform/format.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
 
 const NO_SCANNER: BarcodeScanner = {
   scan: () => Promise.reject(new BarcodeScannerError('No barcode scanner in this build.')),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Barang } from '../models/barang';
-import type { DetailNota } from '../models/detail_nota';
-import { FakeBarcodeScanner } from '../platform/camera/fake_barcode_scanner';
-import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store';
-import { _AddNotaPageState, getItemByBarcode, getSuggestions, parseReal, SCAN_OPTIONS } from './nota_add_item_state';
+import { Barang } from '../models/barang.js';
+import type { DetailNota } from '../models/detail_nota.js';
+import { FakeBarcodeScanner } from '../platform/camera/fake_barcode_scanner.js';
+import { openAppStore, RecordingToaster, type AppStore } from '../../test/app_store.js';
+import { _AddNotaPageState, getItemByBarcode, getSuggestions, parseReal, SCAN_OPTIONS } from './nota_add_item_state.js';
 
 describe('parseReal', () => {
   it.each([

@@ -1,9 +1,9 @@
-import { Barang } from '../models/barang';
-import { DetailNota } from '../models/detail_nota';
-import type { BarcodeScanner, BarcodeScanOptions } from '../platform/camera/barcode_scanner';
-import { shortestDecimal } from '../platform/format';
-import type { BoxProvider, Toaster } from '../platform/services';
-import { ScreenState } from './screen_state';
+import { Barang } from '../models/barang.js';
+import { DetailNota } from '../models/detail_nota.js';
+import type { BarcodeScanner, BarcodeScanOptions } from '../platform/camera/barcode_scanner.js';
+import { shortestDecimal } from '../platform/format.js';
+import type { BoxProvider, Toaster } from '../platform/services.js';
+import { ScreenState } from './screen_state.js';
 
 const REAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 

@@ -1,13 +1,13 @@
-import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar, SaveAction } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ScreenProps } from '../app/screen_props';
-import { formatAmount } from '../platform/format';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _InputBayarState } from './pembayaran_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { formatAmount } from '../platform/format.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _InputBayarState } from './pembayaran_state.js';
 
 /** Payment entry: asks for one amount and closes with its text. */
 export function InputBayar({ params, screen }: ScreenProps<'InputBayar'>) {

@@ -1,4 +1,4 @@
-import { ScreenState } from './screen_state';
+import { ScreenState } from './screen_state.js';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,4 +1,4 @@
-import { ScreenAppBar } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -7,14 +7,14 @@ import CameraRearIcon from '@mui/icons-material/CameraRear';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { useSyncExternalStore } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import type { CameraService } from '../platform/camera/camera_service';
-import { CameraView } from '../platform/camera/camera_view';
-import { useCamera } from '../platform/camera/use_camera';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { SCAN_OVERLAY, cornerMarksPath, scanWindowSide } from '../utils/qr_scanner';
-import { _QRScannerState } from './qr_scanner_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import type { CameraService } from '../platform/camera/camera_service.js';
+import { CameraView } from '../platform/camera/camera_view.js';
+import { useCamera } from '../platform/camera/use_camera.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { SCAN_OVERLAY, cornerMarksPath, scanWindowSide } from '../utils/qr_scanner.js';
+import { _QRScannerState } from './qr_scanner_state.js';
 
 function subscribeResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);

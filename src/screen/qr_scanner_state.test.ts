@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { HistorySync } from '../app/navigator/history_sync';
-import { MemoryHistory } from '../app/navigator/memory_history';
-import { StackNavigator } from '../app/navigator/stack_navigator';
-import { ToastCenter } from '../app/toaster/toast_center';
-import type { CameraRead } from '../platform/camera/camera';
-import { encryptAESCryptoJS } from '../utils/crypto_aes_encryption';
-import { SealNumber, buildSealPayload } from '../utils/seal_payload';
-import './routes';
-import { _QRScannerState, type QRViewController } from './qr_scanner_state';
+import { HistorySync } from '../app/navigator/history_sync.js';
+import { MemoryHistory } from '../app/navigator/memory_history.js';
+import { StackNavigator } from '../app/navigator/stack_navigator.js';
+import { ToastCenter } from '../app/toaster/toast_center.js';
+import type { CameraRead } from '../platform/camera/camera.js';
+import { encryptAESCryptoJS } from '../utils/crypto_aes_encryption.js';
+import { SealNumber, buildSealPayload } from '../utils/seal_payload.js';
+import './routes.js';
+import { _QRScannerState, type QRViewController } from './qr_scanner_state.js';
 
 /** The camera at the outermost edge: reads are emitted by the test, requests can be held open. */
 class FakeQrView implements QRViewController {

@@ -1,9 +1,9 @@
-import type { CameraRead, CameraReadStream, CameraReadSubscription } from '../platform/camera/camera';
-import type { ScreenContext } from '../platform/navigator/navigator';
-import type { Toaster } from '../platform/services';
-import { decryptAESCryptoJS } from '../utils/crypto_aes_encryption';
-import { isSealPayload, parseSealPayload, type SealPayload } from '../utils/seal_payload';
-import { ScreenState } from './screen_state';
+import type { CameraRead, CameraReadStream, CameraReadSubscription } from '../platform/camera/camera.js';
+import type { ScreenContext } from '../platform/navigator/navigator.js';
+import type { Toaster } from '../platform/services.js';
+import { decryptAESCryptoJS } from '../utils/crypto_aes_encryption.js';
+import { isSealPayload, parseSealPayload, type SealPayload } from '../utils/seal_payload.js';
+import { ScreenState } from './screen_state.js';
 
 export const INVALID_QR_TEXT = 'QRCode Tidak Valid';
 export const NO_PERMISSION_TEXT = 'no Permission';

@@ -1,7 +1,7 @@
-import type { DetailNota } from '../models/detail_nota';
-import type { BarcodeScanOptions, BarcodeScannerError } from '../platform/camera/barcode_scanner';
-import type { Pelanggan } from '../models/pelanggan';
-import type { TrxJual } from '../models/trxJual';
+import type { DetailNota } from '../models/detail_nota.js';
+import type { BarcodeScanOptions, BarcodeScannerError } from '../platform/camera/barcode_scanner.js';
+import type { Pelanggan } from '../models/pelanggan.js';
+import type { TrxJual } from '../models/trxJual.js';
 
 /** Barang form (catalogue plus button / edit action): the store key of the item to edit, if any. */
 export interface FormBarangParams {

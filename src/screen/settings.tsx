@@ -15,10 +15,10 @@ import MapIcon from '@mui/icons-material/Map';
 import PrintIcon from '@mui/icons-material/Print';
 import StoreIcon from '@mui/icons-material/Store';
 import { useId, type ReactNode } from 'react';
-import { useAppNavigator, useServices } from '../app/services_context';
-import { useObjectUrl } from '../platform/ui/use_object_url';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { _SettingPageState } from './settings_state';
+import { useAppNavigator, useServices } from '../app/services_context.js';
+import { useObjectUrl } from '../platform/ui/use_object_url.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { _SettingPageState } from './settings_state.js';
 
 function Entry({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
   return (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from '../platform/image_picker/image_picker';
-import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store';
-import { _SettingPageState, SETTING_TEXTS } from './settings_state';
+import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from '../platform/image_picker/image_picker.js';
+import { openAppStore, RecordingToaster, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { _SettingPageState, SETTING_TEXTS } from './settings_state.js';
 
 let store: AppStore;
 let navigator: RecordingNavigator;

@@ -1,10 +1,10 @@
-import { base64ToBytes, bytesToBase64 } from '../platform/image_picker/base64';
-import type { ImagePicker, PickedImage } from '../platform/image_picker/image_picker';
-import type { Navigator } from '../platform/navigator/navigator';
-import type { BoxProvider, Toaster } from '../platform/services';
-import type { Box } from '../../vesk/src/box/box';
-import { ScreenState } from './screen_state';
-import './routes';
+import { base64ToBytes, bytesToBase64 } from '../platform/image_picker/base64.js';
+import type { ImagePicker, PickedImage } from '../platform/image_picker/image_picker.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Box } from 'vesk';
+import { ScreenState } from './screen_state.js';
+import './routes.js';
 
 export const SETTING_TEXTS = {
   namaUsaha: 'Nama Usaha',

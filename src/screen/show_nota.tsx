@@ -1,4 +1,4 @@
-import { ScreenAppBar } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,11 +20,11 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { useState } from 'react';
-import type { ScreenProps } from '../app/screen_props';
-import { useServices } from '../app/services_context';
-import { useScreenState } from '../platform/ui/use_screen_state';
-import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts';
-import { _ShowNotaState } from './show_nota_state';
+import type { ScreenProps } from '../app/screen_props.js';
+import { useServices } from '../app/services_context.js';
+import { useScreenState } from '../platform/ui/use_screen_state.js';
+import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts.js';
+import { _ShowNotaState } from './show_nota_state.js';
 
 /** The receipt as the customer sees it, and where every action on it starts. */
 export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { formatAmount } from '../platform/format';
-import { useObjectUrl } from '../platform/ui/use_object_url';
-import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state';
+import { formatAmount } from '../platform/format.js';
+import { useObjectUrl } from '../platform/ui/use_object_url.js';
+import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state.js';
 
 const BORDER = '0.5px solid rgba(0,0,0,0.87)';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DetailTrx } from '../models/detailTrxJual';
-import { Pelanggan } from '../models/pelanggan';
-import { TrxJual } from '../models/trxJual';
-import type { SealInput } from '../platform/services';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store';
-import { _InputBayarState, PAYMENT_ERROR_TEXT, parseWholeNumber } from './pembayaran_state';
-import { _ShowNotaState } from './show_nota_state';
-import { SignAppState, UnsafeReceiptNumberError } from './sign_app_state';
+import { DetailTrx } from '../models/detailTrxJual.js';
+import { Pelanggan } from '../models/pelanggan.js';
+import { TrxJual } from '../models/trxJual.js';
+import type { SealInput } from '../platform/services.js';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { _InputBayarState, PAYMENT_ERROR_TEXT, parseWholeNumber } from './pembayaran_state.js';
+import { _ShowNotaState } from './show_nota_state.js';
+import { SignAppState, UnsafeReceiptNumberError } from './sign_app_state.js';
 
 let store: AppStore;
 beforeEach(async () => {

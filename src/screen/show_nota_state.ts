@@ -1,10 +1,10 @@
-import { DetailTrx } from '../models/detailTrxJual';
-import { Pelanggan } from '../models/pelanggan';
-import { TrxJual } from '../models/trxJual';
-import { PRODUCT_WEB_ADDRESS } from '../platform/build_settings';
-import { formatAmount, formatViewDate, formatWholeQty, shortestDecimal } from '../platform/format';
-import type { Navigator } from '../platform/navigator/navigator';
-import type { BoxProvider, DocumentsDirectory, SealMaker } from '../platform/services';
+import { DetailTrx } from '../models/detailTrxJual.js';
+import { Pelanggan } from '../models/pelanggan.js';
+import { TrxJual } from '../models/trxJual.js';
+import { PRODUCT_WEB_ADDRESS } from '../platform/build_settings.js';
+import { formatAmount, formatViewDate, formatWholeQty, shortestDecimal } from '../platform/format.js';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import type { BoxProvider, DocumentsDirectory, SealMaker } from '../platform/services.js';
 import {
   LOGO_FILE,
   LOGO_FOLDER,
@@ -13,9 +13,9 @@ import {
   RECEIVER_SIGNATURE_FOLDER,
   readPicture,
   receiverSignatureFile,
-} from '../utils/document_pictures';
-import { parseWholeNumber } from './pembayaran_state';
-import { ScreenState } from './screen_state';
+} from '../utils/document_pictures.js';
+import { parseWholeNumber } from './pembayaran_state.js';
+import { ScreenState } from './screen_state.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;

@@ -1,10 +1,10 @@
-import { ScreenAppBar } from '../platform/ui/screen_app_bar';
+import { ScreenAppBar } from '../platform/ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import type { ScreenProps } from '../app/screen_props';
-import { qrDataRows } from '../utils/qr_scanner';
+import type { ScreenProps } from '../app/screen_props.js';
+import { qrDataRows } from '../utils/qr_scanner.js';
 
 /** The summary of a scanned seal: who issued it, for whom, when, the total and what remains. */
 export function ShowQrData({ params, screen }: ScreenProps<'ShowQrData'>) {

@@ -1,13 +1,13 @@
-import type { DocumentsDirectory } from '../platform/services';
+import type { DocumentsDirectory } from '../platform/services.js';
 import {
   OWNER_SIGNATURE_FILE,
   OWNER_SIGNATURE_FOLDER,
   RECEIVER_SIGNATURE_FOLDER,
   receiverSignatureFile,
   writePicture,
-} from '../utils/document_pictures';
-import { ScreenState } from './screen_state';
-import type { SignaturePoint } from './signature_painter';
+} from '../utils/document_pictures.js';
+import { ScreenState } from './screen_state.js';
+import type { SignaturePoint } from './signature_painter.js';
 
 export class UnsafeReceiptNumberError extends Error {
   constructor(idNota: string) {

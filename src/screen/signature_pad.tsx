@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { paintSignature, type SignaturePoint } from './signature_painter';
-import type { SignAppState } from './sign_app_state';
+import { paintSignature, type SignaturePoint } from './signature_painter.js';
+import type { SignAppState } from './sign_app_state.js';
 
 /** Renders the strokes on a transparent picture of the pad's size, one pixel per CSS pixel. */
 export async function renderSignaturePng(points: readonly SignaturePoint[], width: number, height: number): Promise<Uint8Array> {

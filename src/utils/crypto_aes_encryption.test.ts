@@ -10,7 +10,7 @@ import {
   deriveKeyAndIV,
   encryptAESCryptoJS,
   genRandomWithNonZero,
-} from './crypto_aes_encryption';
+} from './crypto_aes_encryption.js';
 
 const run = promisify(execFile);
 

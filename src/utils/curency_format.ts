@@ -1,4 +1,4 @@
-import { formatAmount } from '../platform/format';
+import { formatAmount } from '../platform/format.js';
 
 const SYMBOL = 'Rp ';
 

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from '../platform/services';
+import type { DocumentsDirectory } from '../platform/services.js';
 
 export const RECEIVER_SIGNATURE_FOLDER = 'Signature';
 export const OWNER_SIGNATURE_FOLDER = 'UserSignature';

@@ -1,9 +1,9 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { encryptAESCryptoJS } from './crypto_aes_encryption';
-import { QrPictureError, qrPicture } from './qr_picture';
-import { buildSealPayload } from './seal_payload';
-import { zbarScan } from '../../test/zbar_scan';
+import { encryptAESCryptoJS } from './crypto_aes_encryption.js';
+import { QrPictureError, qrPicture } from './qr_picture.js';
+import { buildSealPayload } from './seal_payload.js';
+import { zbarScan } from '../../test/zbar_scan.js';
 
 const sealOf = async (pelanggan: string): Promise<string> =>
   encryptAESCryptoJS(

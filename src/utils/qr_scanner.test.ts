@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encryptAESCryptoJS, decryptAESCryptoJS } from './crypto_aes_encryption';
-import { qrDataRows, scanWindowSide } from './qr_scanner';
-import { buildSealPayload, parseSealPayload } from './seal_payload';
+import { encryptAESCryptoJS, decryptAESCryptoJS } from './crypto_aes_encryption.js';
+import { qrDataRows, scanWindowSide } from './qr_scanner.js';
+import { buildSealPayload, parseSealPayload } from './seal_payload.js';
 
 describe('scan window side', () => {
   it.each([

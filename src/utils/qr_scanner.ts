@@ -1,4 +1,4 @@
-import { SealNumber, sealValueText, type SealPayload } from './seal_payload';
+import { SealNumber, sealValueText, type SealPayload } from './seal_payload.js';
 
 /** The scan overlay of the QR verification screen. */
 export const SCAN_OVERLAY = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InvalidSealError, decryptAESCryptoJS, encryptAESCryptoJS } from './crypto_aes_encryption';
-import { buildSealPayload, isSealPayload, parseSealPayload } from './seal_payload';
+import { InvalidSealError, decryptAESCryptoJS, encryptAESCryptoJS } from './crypto_aes_encryption.js';
+import { buildSealPayload, isSealPayload, parseSealPayload } from './seal_payload.js';
 
 type Outcome = 'invalid-seal' | 'no-nota' | 'seal';
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { decryptAESCryptoJS, encryptAESCryptoJS } from './crypto_aes_encryption';
+import { decryptAESCryptoJS, encryptAESCryptoJS } from './crypto_aes_encryption.js';
 import {
   SealNumber,
   SealPayloadError,
@@ -9,7 +9,7 @@ import {
   sealTanggal,
   sealValueText,
   type SealPayload,
-} from './seal_payload';
+} from './seal_payload.js';
 
 // Western Indonesia time, UTC+7 all year: a date written in UTC would show.
 // Set before the case tables below build their dates.

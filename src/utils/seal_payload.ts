@@ -1,7 +1,7 @@
-import type { SealInput } from '../platform/services';
-import { SealNumber, parseJsonKeepingNumbers, realText } from './seal_json';
+import type { SealInput } from '../platform/services.js';
+import { SealNumber, parseJsonKeepingNumbers, realText } from './seal_json.js';
 
-export { SealNumber } from './seal_json';
+export { SealNumber } from './seal_json.js';
 
 /** The payload cannot be built: a value JSON cannot hold. */
 export class SealPayloadError extends Error {

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crc32 } from '../../vesk/src/index.js';
+import { crc32 } from 'vesk';
 import { jsonLines, runTool } from './tool_runner.js';
 
 let dir: string;

@@ -1,28 +1,11 @@
 // The engine pieces the data tool uses, in one place.
-import { NodeFileSystem } from '../../vesk/node/node_file_system.js';
-import {
-  TypeRegistryImpl,
-  VeskImpl,
-  VeskListImpl,
-  VeskObject,
-  checkKey,
-  type Box,
-  type VeskKey,
-  type VeskObjectBox,
-} from '../../vesk/src/index.js';
+import { NodeFileSystem } from 'vesk/node';
+import { VeskImpl, VeskListImpl, VeskObject, type Box, type VeskKey, type VeskObjectBox } from 'vesk';
+import { TypeRegistryImpl, checkKey } from 'vesk/format';
 import { registerAdapters } from '../../src/models/register_adapters.js';
 
-export {
-  BinaryWriterImpl,
-  DateTimeWithoutTZ,
-  Frame,
-  FrameHelper,
-  VeskDateTime,
-  VeskReal,
-  defaultKeyComparator,
-  type Box,
-  type VeskKey,
-} from '../../vesk/src/index.js';
+export { DateTimeWithoutTZ, VeskDateTime, VeskReal, type Box, type VeskKey } from 'vesk';
+export { BinaryWriterImpl, Frame, FrameHelper, defaultKeyComparator } from 'vesk/format';
 
 /** Stands for the record under one key of a list's box; only its key matters to the tool. */
 class KeyHolder extends VeskObject {}

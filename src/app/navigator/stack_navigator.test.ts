@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import '../../screen/routes';
-import { HistorySync } from './history_sync';
-import { MemoryHistory } from './memory_history';
-import { StackNavigator } from './stack_navigator';
+import '../../screen/routes.js';
+import { HistorySync } from './history_sync.js';
+import { MemoryHistory } from './memory_history.js';
+import { StackNavigator } from './stack_navigator.js';
 
 function setup() {
   const history = new MemoryHistory();

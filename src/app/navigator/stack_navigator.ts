@@ -4,8 +4,8 @@ import type {
   RouteParams,
   RouteResult,
   ScreenContext,
-} from '../../platform/navigator/navigator';
-import type { HistorySync } from './history_sync';
+} from '../../platform/navigator/navigator.js';
+import type { HistorySync } from './history_sync.js';
 
 /** One screen on the stack. */
 export interface StackEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToastCenter } from './toast_center';
+import { ToastCenter } from './toast_center.js';
 
 describe('ToastCenter', () => {
   it('shows the newest message, with the display time of its kind', () => {

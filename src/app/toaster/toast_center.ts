@@ -1,4 +1,4 @@
-import type { Toaster } from '../../platform/services';
+import type { Toaster } from '../../platform/services.js';
 
 export interface ShownMessage {
   readonly id: number;

@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import type { ToastCenter } from './toast_center';
+import type { ToastCenter } from './toast_center.js';
 
 /** Draws the message of the toast center: a toast is a small pill, a snack bar spans the bottom. */
 export function ToasterHost({ center }: { center: ToastCenter }) {

@@ -5,11 +5,11 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { keyframes } from '@emotion/react';
 import { useRef } from 'react';
-import { LINEAR_FORMATS, QR_FORMATS } from './camera';
-import type { BarcodeScanOptions } from './barcode_scanner';
-import type { CameraService } from './camera_service';
-import { CameraView } from './camera_view';
-import { useCamera } from './use_camera';
+import { LINEAR_FORMATS, QR_FORMATS } from './camera.js';
+import type { BarcodeScanOptions } from './barcode_scanner.js';
+import type { CameraService } from './camera_service.js';
+import { CameraView } from './camera_view.js';
+import { useCamera } from './use_camera.js';
 
 const sweep = keyframes`
   from { top: 8%; }

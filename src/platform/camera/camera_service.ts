@@ -1,4 +1,4 @@
-import type { CameraController, CameraOptions } from './camera';
+import type { CameraController, CameraOptions } from './camera.js';
 
 /** Opens the camera into a video element; fails with CameraPermissionError or CameraUnavailableError. */
 export interface CameraService {

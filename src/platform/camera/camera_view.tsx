@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import type { CameraHandle } from './use_camera';
+import type { CameraHandle } from './use_camera.js';
 
 export interface CameraViewProps {
   readonly camera: CameraHandle;

@@ -1,4 +1,4 @@
-import type { CodeFormat } from './camera';
+import type { CodeFormat } from './camera.js';
 
 export interface DetectedCode {
   readonly rawValue: string;

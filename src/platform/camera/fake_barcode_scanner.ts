@@ -1,4 +1,4 @@
-import { BarcodeScannerError, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner';
+import { BarcodeScannerError, type BarcodeScanner, type BarcodeScanOptions } from './barcode_scanner.js';
 
 /**
  * Test stand-in for the camera: hands out queued texts (or failures) one scan

@@ -5,8 +5,8 @@ import {
   type CameraFacing,
   type CameraRead,
   type CodeFormat,
-} from './camera';
-import type { CameraService } from './camera_service';
+} from './camera.js';
+import type { CameraService } from './camera_service.js';
 
 export type CameraStatus = 'starting' | 'running' | 'refused' | 'unavailable' | 'stopped';
 

@@ -6,9 +6,9 @@ import {
   type CameraOptions,
   type CameraRead,
   type CameraReadStream,
-} from './camera';
-import type { CameraService } from './camera_service';
-import { createCodeDetector, type CodeDetector } from './code_detector';
+} from './camera.js';
+import type { CameraService } from './camera_service.js';
+import { createCodeDetector, type CodeDetector } from './code_detector.js';
 
 interface TorchCapabilities {
   torch?: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64.js';
 
 describe('logo Base64', () => {
   it('matches Node for every byte value and a picture-sized buffer', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin } from './fit_size';
+import { fitWithin } from './fit_size.js';
 
 describe('fitWithin 200 x 200', () => {
   it.each([

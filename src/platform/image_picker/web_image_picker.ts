@@ -1,5 +1,5 @@
-import { fitWithin } from './fit_size';
-import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from './image_picker';
+import { fitWithin } from './fit_size.js';
+import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from './image_picker.js';
 
 const JPEG = 'image/jpeg';
 

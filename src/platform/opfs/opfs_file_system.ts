@@ -1,5 +1,5 @@
-import type { FileLock, FileSystem, OpenOptions, RandomAccessFile } from '../../../vesk/src/backend/file_system';
-import { FileWorkerClient } from './worker_client';
+import type { FileLock, FileSystem, OpenOptions, RandomAccessFile } from 'vesk';
+import { FileWorkerClient } from './worker_client.js';
 
 class OpfsRandomAccessFile implements RandomAccessFile {
   private closed = false;

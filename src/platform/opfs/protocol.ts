@@ -1,4 +1,4 @@
-import type { OpenOptions } from '../../../vesk/src/backend/file_system';
+import type { OpenOptions } from 'vesk';
 
 /**
  * Messages between the main thread and the file worker. Every operation is a

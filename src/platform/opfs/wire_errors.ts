@@ -1,6 +1,5 @@
-import { FileLockedError } from '../../../vesk/src/backend/file_system';
-import { VeskError } from '../../../vesk/src/vesk_error';
-import { FILE_LOCKED_ERROR, type WireError } from './protocol';
+import { FileLockedError, VeskError } from 'vesk';
+import { FILE_LOCKED_ERROR, type WireError } from './protocol.js';
 
 /** The worker's error as the same kind of error on this thread. */
 export function rebuildError(wire: WireError): Error {

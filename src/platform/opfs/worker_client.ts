@@ -1,5 +1,5 @@
-import type { FileOp, FileOps, FileReply, FileRequest } from './protocol';
-import { rebuildError } from './wire_errors';
+import type { FileOp, FileOps, FileReply, FileRequest } from './protocol.js';
+import { rebuildError } from './wire_errors.js';
 
 interface Pending {
   resolve(value: unknown): void;

@@ -1,7 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from './use_long_press.js';
 
 /**
  * A list row that a tap and a long press act on, drawn highlighted while

@@ -1,5 +1,5 @@
 import { DateTimeWithoutTZ, VeskDateTime, VeskReal, makeVeskList, checkToolKey, type VeskKey } from '../engine.js';
-import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
+import type { VeskObject } from 'vesk';
 import { recordShapeByName, setField, type FieldShape, type RecordShape } from './record_shapes.js';
 
 /** Input that cannot become a stored value; the message is the reason shown to the user. */

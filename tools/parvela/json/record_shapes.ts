@@ -2,7 +2,7 @@ import { Barang } from '../../../src/models/barang.js';
 import { DetailTrx } from '../../../src/models/detailTrxJual.js';
 import { Pelanggan } from '../../../src/models/pelanggan.js';
 import { TrxJual } from '../../../src/models/trxJual.js';
-import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
+import type { VeskObject } from 'vesk';
 
 export type FieldKind = 'text' | 'real' | 'integer' | 'date' | 'pelanggan';
 

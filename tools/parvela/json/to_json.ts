@@ -1,5 +1,5 @@
 import { DateTimeWithoutTZ, isVeskList, type VeskKey } from '../engine.js';
-import type { VeskObject } from '../../../vesk/src/object/vesk_object.js';
+import type { VeskObject } from 'vesk';
 import { getField, recordShapeOf, type FieldKind } from './record_shapes.js';
 
 /** A JSON value ready for JSON.stringify. */

@@ -1,6 +1,6 @@
-import type { FileOp, FileOps } from '../protocol';
-import { exclusiveHandle, FileTable } from './file_table';
-import { directoryHandle, entryOf, fileHandle, isMissing } from './opfs_paths';
+import type { FileOp, FileOps } from '../protocol.js';
+import { exclusiveHandle, FileTable } from './file_table.js';
+import { directoryHandle, entryOf, fileHandle, isMissing } from './opfs_paths.js';
 
 type Handlers = { [K in FileOp]: (...args: FileOps[K]['args']) => Promise<FileOps[K]['value']> | FileOps[K]['value'] };
 

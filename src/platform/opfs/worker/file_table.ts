@@ -1,6 +1,6 @@
-import { FileLockedError } from '../../../../vesk/src/backend/file_system';
-import type { OpenOptions } from '../../../../vesk/src/backend/file_system';
-import { canonicalPath, fileHandle } from './opfs_paths';
+import { FileLockedError } from 'vesk';
+import type { OpenOptions } from 'vesk';
+import { canonicalPath, fileHandle } from './opfs_paths.js';
 
 /**
  * A sync access handle is exclusive per file, but the engine opens a box file

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { FILE_LOCKED_ERROR, type FileOp, type FileOps, type FileReply, type FileRequest, type WireError } from '../protocol';
-import { FileTable } from './file_table';
-import { fileOps } from './file_ops';
+import { FILE_LOCKED_ERROR, type FileOp, type FileOps, type FileReply, type FileRequest, type WireError } from '../protocol.js';
+import { FileTable } from './file_table.js';
+import { fileOps } from './file_ops.js';
 
 declare const self: DedicatedWorkerGlobalScope;
 

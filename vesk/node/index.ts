@@ -1,0 +1,2 @@
+// The engine's file system on Node.
+export { NodeFileSystem } from './node_file_system.js';
