@@ -21,7 +21,9 @@ export function run(command, args, options = {}) {
 
 function dependenciesMissing() {
   const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
-  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
+  // The repository's own packages (the engine) are linked into node_modules by the install too.
+  const workspaces = (manifest.workspaces ?? []).map((folder) => JSON.parse(readFileSync(join(ROOT, folder, 'package.json'), 'utf8')).name);
+  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {}), ...workspaces];
   return names.filter((name) => !existsSync(join(ROOT, 'node_modules', name, 'package.json')));
 }
 

@@ -2,8 +2,10 @@ import type { FileSystem, OpenOptions, RandomAccessFile, Box } from 'vesk';
 import { NodeFileSystem } from 'vesk/node';
 import { VeskImpl } from 'vesk';
 import { makeTempDir } from 'vesk/test/node/temp_dir';
-import { BOX_NAMES, _openBoxes } from '../src/app/open_boxes.js';
-import type { BoxProvider, Toaster } from '../src/platform/services.js';
+import { BOX_NAMES } from '../src/models/boxes.js';
+import { _openBoxes } from '../src/app/open_boxes.js';
+import type { Toaster } from '../src/platform/services.js';
+import type { BoxProvider } from '../src/models/boxes.js';
 import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator.js';
 import '../src/screen/routes.js';
 

@@ -1,7 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
-import type { AppServices, BoxProvider } from '../platform/services.js';
+import type { AppServices } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import { MyHomePage } from '../screen/home_screen.js';
 import type { HomeExit } from '../screen/home_screen_state.js';
 import { closeApp } from './close_app.js';

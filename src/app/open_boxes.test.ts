@@ -6,7 +6,8 @@ import { NodeFileSystem } from 'vesk/node';
 import { isFileLockedError, VeskImpl } from 'vesk';
 import type { BinaryReader, BinaryWriter } from 'vesk';
 import { TrxJual } from '../models/trxJual.js';
-import { _openBoxes, BOX_NAMES } from './open_boxes.js';
+import { BOX_NAMES } from '../models/boxes.js';
+import { _openBoxes } from './open_boxes.js';
 
 let dir: string;
 const opened: VeskImpl[] = [];

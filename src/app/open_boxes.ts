@@ -1,9 +1,6 @@
 import type { FileSystem, Box } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
-import type { BoxProvider } from '../platform/services.js';
-
-/** The boxes of the app, in the order they are opened. */
-export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings'] as const;
+import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
 
 /** What start-up needs from the engine. */
 export interface StoreEngine extends AdapterRegistry, BoxProvider {

@@ -1,12 +1,8 @@
-import type { Box, FileSystem } from 'vesk';
+import type { FileSystem } from 'vesk';
+import type { BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
-
-/** Open boxes by name (the engine object serves this). */
-export interface BoxProvider {
-  box(name: string): Box;
-}
 
 /** Short messages: toasts and snack bars, shown by one host. */
 export interface Toaster {

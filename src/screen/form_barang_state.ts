@@ -1,6 +1,7 @@
 import { Barang } from '../models/barang.js';
 import type { BarcodeScanner } from '../platform/camera/barcode_scanner.js';
-import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Toaster } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import type { Box } from 'vesk';
 import { angkaText, parseAngka } from './angka_input.js';
 import { ScreenState } from './screen_state.js';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOX_NAMES } from '../app/open_boxes.js';
+import { BOX_NAMES } from '../models/boxes.js';
 import { Barang } from '../models/barang.js';
 import { DetailNota } from '../models/detail_nota.js';
 import { DetailTrx } from '../models/detailTrxJual.js';
 import { Pelanggan } from '../models/pelanggan.js';
 import { TrxJual } from '../models/trxJual.js';
-import type { BoxProvider } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
 import { _FormNotaState } from './form_nota_state.js';
 import { lineTexts } from './form_nota_row.js';
@@ -41,81 +41,25 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
+// The rules behind these (sums, stock, undo) are tested with the receipt book.
 describe('_addNota', () => {
-  it('a first typed line makes the receipt, its header and a catalogue item with negative stock', async () => {
-    await boxes.box('barang').add(new Barang(5000, 'Kopi', 'pcs', 3));
+  it('a first line numbers the new receipt, stores it under that number with the customer, and draws it', async () => {
     const { state } = editor({ isNew: true, pelanggan: budi() });
     expect(state.title).toBe('Budi');
     expect(state.lines).toEqual([]);
 
     await state._addNota(typed('Teh', 15000, 2));
-    await reopen();
+    expect(state._idNota).toMatch(/^NT-\d{13}$/);
+    expect(state.trxJual).toBe(boxes.box('trx_jual').get(state._idNota as string));
+    expect([state.trxJual?.total, state.trxJual?.nmPelanggan]).toEqual([30000, 'Budi']);
+    expect(state.lines.map((l) => [l.noTrx, l.nmItem])).toEqual([[state._idNota, 'Teh']]);
 
-    const [header] = values('trx_jual', TrxJual);
-    expect(header?.noTrx).toMatch(/^NT-\d{13}$/);
-    expect(header?.key).toBe(state._idNota);
-    expect([header?.total, header?.bayar, header?.sisa, header?.status]).toEqual([30000, 0, 30000, 'belum']);
-    expect([header?.nmPelanggan, header?.pelanggan?.namaLengkap]).toEqual(['Budi', 'Budi']);
-    const [line] = values('detail_trx_jual', DetailTrx);
-    expect(line?.idDetail).toMatch(/^DT-\d{13}$/);
-    expect([line?.noTrx, line?.idBarang, line?.nmItem, line?.harga, line?.qty, line?.satuan]).toEqual([
-      state._idNota, 'new', 'Teh', 15000, 2, '',
-    ]);
-    const teh = values('barang', Barang).find((b) => b.nmItem === 'Teh');
-    expect([teh?.id, teh?.stock, teh?.harga, teh?.key]).toEqual([2, -2, 15000, 1]);
+    await state._addNota(typed('Roti', 1000, 1));
+    expect(state.lines.map((l) => l.nmItem)).toEqual(['Teh', 'Roti']);
+    expect(values('trx_jual', TrxJual)).toHaveLength(1);
   });
 
-  it('a picked line counts that item down and adds no item; the header adds up', async () => {
-    const barang = boxes.box('barang');
-    await barang.add(new Barang(2500, 'Gula', 'kg', 10));
-    const kopiKey = await barang.add(new Barang(5000, 'Kopi', 'pcs', 3));
-    const { state } = editor({ isNew: true, pelanggan: budi() });
-
-    await state._addNota(typed('Teh', 15000, 2));
-    const firstDate = (state.trxJual as TrxJual).tanggal as Date;
-    await state._addNota(picked(kopiKey, 'Kopi', 5000, 1.5, 'pcs'));
-    await reopen();
-
-    const items = values('barang', Barang);
-    expect(items.map((b) => [b.nmItem, b.stock])).toEqual([['Gula', 10], ['Kopi', 1.5], ['Teh', -2]]);
-    const [header] = values('trx_jual', TrxJual);
-    expect([header?.total, header?.sisa, header?.bayar, header?.status]).toEqual([37500, 37500, 0, 'belum']);
-    expect(header!.tanggal!.getTime()).toBeGreaterThan(firstDate.getTime());
-    expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem)).toEqual(['Teh', 'Kopi']);
-  });
-
-  it('a picked id that no longer exists matches by name, or adds an item without id', async () => {
-    await boxes.box('barang').add(new Barang(5000, 'Kopi', 'pcs', 3));
-    const { state } = editor({ isNew: true, pelanggan: budi() });
-    await state._addNota(picked(9, 'Kopi', 5000, 1));
-    await state._addNota(picked(8, 'Susu', 7000, 2));
-    expect(values('barang', Barang).map((b) => [b.nmItem, b.stock, b.id])).toEqual([
-      ['Kopi', 2, undefined],
-      ['Susu', -2, undefined],
-    ]);
-  });
-
-  it('the same name typed twice makes two catalogue items', async () => {
-    const { state } = editor({ isNew: true, pelanggan: budi() });
-    await state._addNota(typed('Teh', 1000, 1));
-    await state._addNota(typed('Teh', 1000, 3));
-    expect(values('barang', Barang).map((b) => [b.nmItem, b.stock, b.id])).toEqual([
-      ['Teh', -1, 1],
-      ['Teh', -3, 2],
-    ]);
-  });
-
-  it.each([
-    ['no quantity', typed('Teh', 1000, undefined)],
-    ['no price', new DetailNota({ id: 'new', nmItem: 'Teh', qty: 1 })],
-  ])('an entry with %s stores nothing', async (_name, entry) => {
-    const { state } = editor({ isNew: true, pelanggan: budi() });
-    await state._addNota(entry);
-    expect(BOX_NAMES.slice(0, 3).map((name) => boxes.box(name).length)).toEqual([0, 0, 0]);
-    expect(state._idNota).toBeUndefined();
-  });
-
-  it('an existing receipt keeps its payment and status and gets the new line', async () => {
+  it('an existing receipt gets its lines under its own number and keeps its customer', async () => {
     await boxes.box('trx_jual').put(
       'NT-1',
       new TrxJual({ noTrx: 'NT-1', nmPelanggan: 'Ani', total: 1000, bayar: 400, sisa: 600, status: 'lunas', pelanggan: new Pelanggan('Ani') }),
@@ -128,28 +72,31 @@ describe('_addNota', () => {
     expect([header.total, header.bayar, header.sisa, header.status, header.nmPelanggan]).toEqual([5000, 400, 4600, 'lunas', 'Ani']);
   });
 
+  it.each([
+    ['no quantity', typed('Teh', 1000, undefined)],
+    ['no price', new DetailNota({ id: 'new', nmItem: 'Teh', qty: 1 })],
+  ])('an entry with %s stores nothing', async (_name, entry) => {
+    const { state } = editor({ isNew: true, pelanggan: budi() });
+    await state._addNota(entry);
+    expect(BOX_NAMES.slice(0, 3).map((name) => boxes.box(name).length)).toEqual([0, 0, 0]);
+    expect(state._idNota).toBeUndefined();
+  });
+
   it.each(['detail_trx_jual', 'barang', 'trx_jual'])(
-    'when the write to %s fails, nothing of the line stays behind',
+    'when the write to %s fails, the editor keeps its number and shows the lines as before',
     async (failing) => {
-      const barang = boxes.box('barang');
-      const kopiKey = await barang.add(new Barang(5000, 'Kopi', 'pcs', 3));
+      const kopiKey = await boxes.box('barang').add(new Barang(5000, 'Kopi', 'pcs', 3));
       const { state } = editor({ isNew: true, pelanggan: budi() });
       await state._addNota(typed('Teh', 1000, 1));
-      const before = { idNota: state._idNota, lines: state.lines.length };
+      const before = { idNota: state._idNota, lines: state.lines.length, trxJual: state.trxJual };
 
       store.fileSystem.failing = failing;
       await expect(state._addNota(picked(kopiKey, 'Kopi', 5000, 2))).rejects.toThrow('ENOSPC');
       await expect(state._addNota(typed('Susu', 7000, 1))).rejects.toThrow('ENOSPC');
       store.fileSystem.failing = undefined;
 
-      for (const check of ['memory', 'files']) {
-        if (check === 'files') await reopen();
-        expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem), check).toEqual(['Teh']);
-        expect(values('barang', Barang).map((b) => [b.nmItem, b.stock]), check).toEqual([['Kopi', 3], ['Teh', -1]]);
-        const [header] = values('trx_jual', TrxJual);
-        expect([header?.total, header?.sisa], check).toEqual([1000, 1000]);
-      }
-      expect({ idNota: state._idNota, lines: state.lines.length }).toEqual(before);
+      expect({ idNota: state._idNota, lines: state.lines.length, trxJual: state.trxJual }).toEqual(before);
+      expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem)).toEqual(['Teh']);
     },
   );
 
@@ -163,14 +110,11 @@ describe('_addNota', () => {
 });
 
 describe('_deleteSelected', () => {
-  it('deleting every line of a paid receipt leaves total 0 and sisa -bayar; stock stays counted down', async () => {
+  it('deletes the selected lines in selection order, leaves selection mode at once and keeps the header', async () => {
     const { state } = editor({ isNew: true, pelanggan: budi() });
     await state._addNota(typed('Teh', 15000, 2));
     await state._addNota(typed('Roti', 2500, 4));
     const header = boxes.box('trx_jual').get(state._idNota as string) as TrxJual;
-    header.bayar = 5000;
-    header.sisa = 35000;
-    await header.save();
 
     const [teh, roti] = state.lines.map((l) => l.idDetail as string) as [string, string];
     state._onLongPress(roti);
@@ -178,16 +122,13 @@ describe('_deleteSelected', () => {
     expect(state.selection).toEqual([roti, teh]);
     const deleting = state._deleteSelected();
     expect(state.selection).toEqual([]);
+    expect(state.trxJual).toBe(header);
     await deleting;
-    await reopen();
-
-    const stored = boxes.box('trx_jual').get(state._idNota as string) as TrxJual;
-    expect([stored.total, stored.bayar, stored.sisa]).toEqual([0, 5000, -5000]);
-    expect(boxes.box('detail_trx_jual').length).toBe(0);
-    expect(values('barang', Barang).map((b) => b.stock)).toEqual([-2, -4]);
+    expect(state.lines).toEqual([]);
+    expect([header.total, header.sisa]).toEqual([0, 0]);
   });
 
-  it('deleting one line recomputes the total from the lines left', async () => {
+  it('deleting one line redraws the lines left', async () => {
     const { state } = editor({ isNew: true, pelanggan: budi() });
     await state._addNota(typed('Teh', 15000, 2));
     await state._addNota(typed('Roti', 2500, 4));
@@ -198,7 +139,7 @@ describe('_deleteSelected', () => {
     expect([stored.total, stored.sisa]).toEqual([10000, 10000]);
   });
 
-  it('when the header cannot be saved, the deleted line comes back and the totals stay', async () => {
+  it('when the header cannot be saved, the deleted line comes back on the screen', async () => {
     const { state } = editor({ isNew: true, pelanggan: budi() });
     await state._addNota(typed('Teh', 15000, 2));
     await state._addNota(typed('Roti', 2500, 4));
@@ -206,13 +147,8 @@ describe('_deleteSelected', () => {
     store.fileSystem.failing = 'trx_jual';
     await expect(state._deleteSelected()).rejects.toThrow('ENOSPC');
     store.fileSystem.failing = undefined;
-
-    for (const check of ['memory', 'files']) {
-      if (check === 'files') await reopen();
-      expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem), check).toEqual(['Teh', 'Roti']);
-      const [header] = values('trx_jual', TrxJual);
-      expect([header?.total, header?.sisa], check).toEqual([40000, 40000]);
-    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.lines.map((l) => l.nmItem)).toEqual(['Teh', 'Roti']);
   });
 });
 

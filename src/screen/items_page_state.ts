@@ -1,6 +1,7 @@
 import { Barang } from '../models/barang.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
-import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Toaster } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import type { VeskKey, Box, BoxListenable } from 'vesk';
 import { barangRowTexts, type BarangRowTexts } from './items_row_texts.js';
 import { ScreenState } from './screen_state.js';

@@ -1,6 +1,6 @@
 import { Pelanggan } from '../models/pelanggan.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
-import type { BoxProvider } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import { ScreenState } from './screen_state.js';
 import './routes.js';
 

@@ -2,7 +2,8 @@ import { Barang } from '../models/barang.js';
 import { DetailNota } from '../models/detail_nota.js';
 import type { BarcodeScanner, BarcodeScanOptions } from '../platform/camera/barcode_scanner.js';
 import { shortestDecimal } from '../platform/format.js';
-import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Toaster } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import { ScreenState } from './screen_state.js';
 
 const REAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

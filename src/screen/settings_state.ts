@@ -1,7 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '../platform/image_picker/base64.js';
 import type { ImagePicker, PickedImage } from '../platform/image_picker/image_picker.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
-import type { BoxProvider, Toaster } from '../platform/services.js';
+import type { Toaster } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import type { Box } from 'vesk';
 import { ScreenState } from './screen_state.js';
 import './routes.js';

@@ -1,10 +1,12 @@
-import { DetailTrx } from '../models/detailTrxJual.js';
 import { Pelanggan } from '../models/pelanggan.js';
-import { TrxJual } from '../models/trxJual.js';
+import { ReceiptBook } from '../models/receipt_book.js';
+import { withPayment } from '../models/receipt_totals.js';
+import type { TrxJual } from '../models/trxJual.js';
 import { PRODUCT_WEB_ADDRESS } from '../platform/build_settings.js';
 import { formatAmount, formatViewDate, formatWholeQty, shortestDecimal } from '../platform/format.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
-import type { BoxProvider, DocumentsDirectory, SealMaker } from '../platform/services.js';
+import type { DocumentsDirectory, SealMaker } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
 import {
   LOGO_FILE,
   LOGO_FOLDER,
@@ -65,12 +67,15 @@ export class _ShowNotaState extends ScreenState {
   ttdToko: Uint8Array | undefined;
   qrImage: Uint8Array | undefined;
 
+  readonly #book: ReceiptBook;
+
   constructor(
     readonly idNota: string,
     readonly trxJual: TrxJual,
     private readonly deps: ShowNotaDeps,
   ) {
     super();
+    this.#book = new ReceiptBook(deps.boxes);
   }
 
   /** Title: the customer's name, or the header's name until the settings are read. */
@@ -87,7 +92,7 @@ export class _ShowNotaState extends ScreenState {
   }
 
   getNota(): void {
-    const settings = this.deps.boxes.box('settings');
+    const settings = this.#book.settings;
     const username = settings.get('username', 'Nama Usaha');
     const alamat = settings.get('alamat', 'Alamat Usaha');
     const logo = settings.get('logo');
@@ -112,17 +117,8 @@ export class _ShowNotaState extends ScreenState {
     });
   }
 
-  /** The stored lines of the receipt, in key order (the order they were added). */
-  linesOf(idNota: string): DetailTrx[] {
-    const lines: DetailTrx[] = [];
-    for (const value of this.deps.boxes.box('detail_trx_jual').values) {
-      if (value instanceof DetailTrx && value.noTrx === idNota) lines.push(value);
-    }
-    return lines;
-  }
-
   isiDetailNota(idNota: string): void {
-    const rows = this.linesOf(idNota).map((line) => this._dataRow(line.nmItem, line.harga, line.qty, line.satuan));
+    const rows = this.#book.linesOf(idNota).map((line) => this._dataRow(line.nmItem, line.harga, line.qty, line.satuan));
     this.setState(() => {
       this.rows = [[...TABLE_HEADER], ...rows];
       this.pdfRows = [[...TABLE_HEADER], ...rows];
@@ -157,39 +153,24 @@ export class _ShowNotaState extends ScreenState {
   async _showDialogBayar(): Promise<void> {
     const text = await this.deps.navigator.push('InputBayar', { total: this.total, owing: this.sisa });
     if (text === undefined) return;
-    const stored = this.deps.boxes.box('trx_jual').get(this.idNota);
-    if (!(stored instanceof TrxJual)) return;
     const amount = parseWholeNumber(text);
     if (amount === undefined) return;
-    stored.bayar = (stored.bayar ?? 0) + amount;
-    stored.sisa = (stored.sisa ?? 0) - amount;
+    const saving = this.#book.recordPayment(this.idNota, amount);
+    if (saving === undefined) return;
     // The view does not wait for the write; a failed write shows on the next opening.
-    void stored.save().catch(() => undefined);
+    void saving.catch(() => undefined);
+    const figures = withPayment({ total: this.total, bayar: this.bayar, sisa: this.sisa }, amount);
     this.setState(() => {
-      this.bayar += amount;
-      this.sisa -= amount;
+      this.bayar = figures.bayar;
+      this.sisa = figures.sisa;
     });
   }
 
   async _gantiPelanggan(): Promise<void> {
     const chosen = await this.deps.navigator.push('ListPelangganPage', { pickOnly: true });
     if (chosen === undefined) return;
-    const box = this.deps.boxes.box('trx_jual');
-    const stored = box.get(this.idNota);
-    if (!(stored instanceof TrxJual)) return;
-    const now = this.deps.now?.() ?? new Date();
-    const header = new TrxJual({
-      noTrx: this.idNota,
-      tanggal: now,
-      nmPelanggan: chosen.namaLengkap,
-      total: stored.total,
-      bayar: stored.bayar,
-      sisa: stored.sisa,
-      status: stored.status,
-      // The receipt keeps its own copy of the customer.
-      pelanggan: new Pelanggan(chosen.namaLengkap, { id: chosen.id, noHp: chosen.noHp, alamat: chosen.alamat, keterangan: chosen.keterangan }),
-    });
-    await box.put(this.idNota, header);
+    const changed = await this.#book.changeCustomer(this.idNota, chosen, this.deps.now?.() ?? new Date());
+    if (!changed) return;
     this.setState(() => {
       this.pelanggan = chosen;
     });

@@ -1,0 +1,49 @@
+/** A receipt header's running sums: what the lines come to, what was paid, what is still owing. */
+export interface ReceiptTotals {
+  readonly total: number;
+  readonly bayar: number;
+  readonly sisa: number;
+}
+
+interface StoredTotals {
+  readonly total?: number;
+  readonly bayar?: number;
+  readonly sisa?: number;
+}
+
+interface PricedLine {
+  readonly harga?: number;
+  readonly qty?: number;
+}
+
+/** A header's sums, a missing one counting as 0. */
+export function totalsOf(header: StoredTotals): ReceiptTotals {
+  return { total: header.total ?? 0, bayar: header.bayar ?? 0, sisa: header.sisa ?? 0 };
+}
+
+/** What one line comes to: price times quantity. */
+export function lineAmount(line: PricedLine): number {
+  return (line.harga ?? 0) * (line.qty ?? 0);
+}
+
+/** A first line makes the sums: nothing paid, the whole amount owing. */
+export function firstLineTotals(amount: number): ReceiptTotals {
+  return { total: amount, bayar: 0, sisa: amount };
+}
+
+/** A line added: total and owing grow by its amount; the paid sum stays. */
+export function withLineAdded(totals: ReceiptTotals, amount: number): ReceiptTotals {
+  return { total: totals.total + amount, bayar: totals.bayar, sisa: totals.sisa + amount };
+}
+
+/** After lines were deleted: the total of the lines left, owing what was not paid of it. */
+export function recomputed(lines: Iterable<PricedLine>, bayar: number): ReceiptTotals {
+  let total = 0;
+  for (const line of lines) total += lineAmount(line);
+  return { total, bayar, sisa: total - bayar };
+}
+
+/** A payment: paid grows and owing shrinks by the amount, with no limit either way. */
+export function withPayment(totals: ReceiptTotals, amount: number): ReceiptTotals {
+  return { total: totals.total, bayar: totals.bayar + amount, sisa: totals.sisa - amount };
+}
