@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { AppServices } from '../platform/services.js';
 import type { BoxProvider } from '../models/boxes.js';
 import { MyHomePage } from '../screen/home_screen.js';
@@ -12,6 +12,7 @@ import { HistorySync } from './navigator/history_sync.js';
 import { StackNavigator } from './navigator/stack_navigator.js';
 import type { DeviceStorage } from './open_boxes.js';
 import { ScreenLayers } from './screen_layers.js';
+import { markStart, START_MARKS } from './start_marks.js';
 import { NavigatorContext, ServicesContext } from './services_context.js';
 import { theme } from './theme.js';
 import { ToastCenter } from './toaster/toast_center.js';
@@ -41,6 +42,8 @@ function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
 export function MainApp({ boxes, device }: { boxes: BoxProvider; device: DeviceStorage }) {
   const [shell] = useState(() => makeShell(boxes, device));
   const { navigator, toasts, services, exit } = shell;
+
+  useLayoutEffect(() => markStart(START_MARKS.homeRendered), []);
 
   useEffect(() => {
     // History entries made without a user gesture may be skipped by back, so

@@ -1,6 +1,7 @@
 import type { FileSystem, Box } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
 import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
+import { markStart, measureBoxOpening, START_MARKS } from './start_marks.js';
 
 /** What start-up needs from the engine. */
 export interface StoreEngine extends AdapterRegistry, BoxProvider {
@@ -20,6 +21,12 @@ export async function _openBoxes(engine: StoreEngine, storage: () => Promise<Dev
   const device = await storage();
   engine.init(device.documentsPath, device.fileSystem);
   registerAdapters(engine);
-  for (const name of BOX_NAMES) await engine.openBox(name);
+  markStart(START_MARKS.storageReady);
+  for (const name of BOX_NAMES) {
+    const start = performance.now();
+    await engine.openBox(name);
+    measureBoxOpening(name, start);
+  }
+  markStart(START_MARKS.boxesOpen);
   return device;
 }

@@ -1,4 +1,5 @@
 import { BinaryWriterImpl } from '../../binary/binary_writer_impl.js';
+import { FrameHelper } from '../../binary/frame_helper.js';
 import type { Frame } from '../../binary/frame.js';
 import type { Keystore } from '../../box/keystore.js';
 import { BufferedFileReader } from '../../io/buffered_file_reader.js';
@@ -7,6 +8,7 @@ import { FrameIoHelper } from '../../io/frame_io_helper.js';
 import type { TypeRegistry } from '../../registry/type_registry.js';
 import { VeskError } from '../../vesk_error.js';
 import { debugLog } from '../debug_log.js';
+import { traceNow, traceOpening } from '../open_trace.js';
 import type { FileLock, FileSystem, RandomAccessFile } from '../file_system.js';
 import type { StorageBackend } from '../storage_backend.js';
 import { ReadWriteSync } from './read_write_sync.js';
@@ -16,6 +18,11 @@ const compactionBufferSize = 64000;
 
 function unexpectedEof(): VeskError {
   return new VeskError('Could not compact box: Unexpected EOF.');
+}
+
+/** "detail_trx_jual" for ".../detail_trx_jual.vesk". */
+function boxName(file: string): string {
+  return file.slice(file.lastIndexOf('/') + 1, file.endsWith('.vesk') ? -5 : undefined);
 }
 
 function byOffset(a: Frame, b: Frame): number {
@@ -66,7 +73,13 @@ export class StorageBackendVm implements StorageBackend {
   async initialize(registry: TypeRegistry, keystore: Keystore, _lazy: boolean): Promise<void> {
     this.registry = registry;
     this.lockRaf ??= await this.fileSystem.tryLock(this.lockFile);
-    const recoveryOffset = await this.frameHelper.framesFromFile(this.file, keystore, registry);
+    const box = boxName(this.file);
+    const readStart = traceNow();
+    const bytes = await this.frameHelper.readFile(this.file);
+    traceOpening('read', box, readStart, { bytes: bytes.length });
+    const parseStart = traceNow();
+    const { recoveryOffset, frames } = FrameHelper.readFrames(bytes, keystore, registry);
+    traceOpening('parse', box, parseStart, { bytes: bytes.length, frames });
     if (recoveryOffset !== -1) {
       debugLog('Recovering corrupted box.');
       await this.appendHandle().truncate(recoveryOffset);
