@@ -1,0 +1,83 @@
+import { lineKey, lineRecord } from '../../store/records.js';
+import { OpfsFileSystem } from '../../../src/platform/opfs/opfs_file_system.js';
+import { registerAdapters } from '../../../src/models/register_adapters.js';
+import type { DetailTrx } from '../../../src/models/detailTrxJual.js';
+import { VeskImpl, type Box } from 'vesk';
+import { elapsedSince, type StorePeer } from './peer.js';
+
+const VESK_DIR = '/bench-vesk';
+
+function entries(first: number, count: number): [string, DetailTrx][] {
+  return Array.from({ length: count }, (_, i) => [lineKey(first + i), lineRecord(first + i)]);
+}
+
+/** The engine on OPFS through the app's own file worker, as the app runs it: boxes on the page, files in the worker. */
+export class VeskPeer implements StorePeer {
+  private fileSystem: OpfsFileSystem | undefined;
+  private engine: VeskImpl | undefined;
+  private readonly opened = new Set<Box>();
+
+  async start(): Promise<void> {
+    const fileSystem = OpfsFileSystem.start();
+    if (!(await fileSystem.supported())) throw new Error('no sync access handles in this browser');
+    await fileSystem.mkdirs(VESK_DIR);
+    this.fileSystem = fileSystem;
+    const engine = new VeskImpl();
+    engine.init(VESK_DIR, fileSystem);
+    registerAdapters(engine);
+    this.engine = engine;
+  }
+
+  private async box(table: string): Promise<Box> {
+    if (this.engine === undefined) throw new Error('start() first');
+    const box = await this.engine.openBox(table);
+    this.opened.add(box);
+    return box;
+  }
+
+  async fill(table: string, count: number): Promise<void> {
+    const box = await this.box(table);
+    await box.deleteAll([...box.keys]);
+    await box.compact();
+    for (let first = 0; first < count; first += 10_000) await box.putAll(entries(first, Math.min(10_000, count - first)));
+  }
+
+  async openAndReadAll(table: string): Promise<{ ms: number; count: number }> {
+    const start = performance.now();
+    const box = await this.box(table);
+    let count = 0;
+    for (const value of box.values) if (value !== undefined) count++;
+    return { ms: elapsedSince(start), count };
+  }
+
+  async singlePuts(table: string, first: number, count: number): Promise<number> {
+    const box = await this.box(table);
+    const puts = entries(first, count);
+    const start = performance.now();
+    for (const [key, value] of puts) await box.put(key, value);
+    return elapsedSince(start);
+  }
+
+  async batchPuts(table: string, first: number, count: number, batch: number): Promise<number> {
+    const box = await this.box(table);
+    const batches = Array.from({ length: Math.ceil(count / batch) }, (_, b) => entries(first + b * batch, Math.min(batch, count - b * batch)));
+    const start = performance.now();
+    for (const puts of batches) await box.putAll(puts);
+    return elapsedSince(start);
+  }
+
+  async gets(table: string, picks: readonly number[]): Promise<{ ms: number; found: number }> {
+    const box = await this.box(table);
+    const keys = picks.map(lineKey);
+    let found = 0;
+    const start = performance.now();
+    for (const key of keys) if (box.get(key) !== undefined) found++;
+    return { ms: elapsedSince(start), found };
+  }
+
+  async close(): Promise<void> {
+    for (const box of this.opened) await box.close();
+    this.opened.clear();
+    this.fileSystem?.stop();
+  }
+}
