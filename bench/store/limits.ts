@@ -1,27 +1,16 @@
 import { closeSync, constants, fdatasyncSync, fsyncSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, VeskImpl } from 'vesk';
-import { BinaryWriterImpl, Frame } from 'vesk/format';
-import { registerAdapters } from '../../src/models/register_adapters.js';
+import { crc32 } from 'vesk';
 import type { ReadFigures } from './figures.js';
 import { consume, elapsed, medianOf } from './measure.js';
 import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
-import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
+import { BATCH_SIZE, BATCHED_PUTS, frameBytes, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const LIMIT_SETTINGS =
   "limit: plain fs on the same disk. load = readFileSync + crc32 of the engine's 100k box file; " +
   'durable put = writeSync of the engine\'s bytes for the same entries to an O_DSYNC fd; no flush = plain writeSync; ' +
   'get = Map.get, getAt = array index over the same objects; ' +
   'compaction = readFileSync of the half-dead file, one write of its live half + fdatasync, rename, directory fsync';
-
-/** The bytes the engine appends for entries first .. first + count - 1. */
-function frameBytes(first: number, count: number): Uint8Array {
-  const registry = new VeskImpl();
-  registerAdapters(registry);
-  const writer = new BinaryWriterImpl(registry);
-  for (let i = first; i < first + count; i++) writer.writeFrame(Frame.value(lineKey(i), lineRecord(i)));
-  return writer.toBytes().slice();
-}
 
 /** 'overwrite': O_DSYNC writes over bytes already in the file, so the file's length never changes. */
 export type Flush = 'dsync' | 'fdatasync' | 'none' | 'overwrite';

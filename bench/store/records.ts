@@ -1,4 +1,7 @@
+import { VeskImpl } from 'vesk';
+import { BinaryWriterImpl, Frame } from 'vesk/format';
 import { DetailTrx, type DetailTrxFields } from '../../src/models/detailTrxJual.js';
+import { registerAdapters } from '../../src/models/register_adapters.js';
 
 /** Entries in the loaded store, and counts of each timed operation. */
 export const STORE_SIZE = 100_000;
@@ -47,4 +50,13 @@ export function randomIndexes(count: number, below: number, seed = 12345): Int32
     out[i] = state % below;
   }
   return out;
+}
+
+/** The bytes the engine appends for entries first .. first + count - 1. */
+export function frameBytes(first: number, count: number): Uint8Array {
+  const registry = new VeskImpl();
+  registerAdapters(registry);
+  const writer = new BinaryWriterImpl(registry);
+  for (let i = first; i < first + count; i++) writer.writeFrame(Frame.value(lineKey(i), lineRecord(i)));
+  return writer.toBytes().slice();
 }

@@ -1,17 +1,5 @@
-import { VeskImpl } from 'vesk';
-import { BinaryWriterImpl, Frame } from 'vesk/format';
-import { registerAdapters } from '../../../src/models/register_adapters.js';
-import { lineKey, lineRecord } from '../../store/records.js';
+import { frameBytes } from '../../store/records.js';
 import { WorkerRpc } from './rpc.js';
-
-/** The bytes the engine appends for entries first .. first + count - 1. */
-function frameBytes(first: number, count: number): Uint8Array {
-  const registry = new VeskImpl();
-  registerAdapters(registry);
-  const writer = new BinaryWriterImpl(registry);
-  for (let i = first; i < first + count; i++) writer.writeFrame(Frame.value(lineKey(i), lineRecord(i)));
-  return writer.toBytes().slice();
-}
 
 /** Raw OPFS: the engine's own bytes through a sync access handle in a worker, no store around them. */
 export class OpfsLimit {
