@@ -11,7 +11,11 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void>;
   /** Appends the frames durably and gives each its length and offset. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
-  /** Rewrites storage keeping only `frames`, which are walked when the work starts. */
-  compact(frames: Iterable<Frame>): Promise<void>;
+  /**
+   * Rewrites storage keeping only `frames`, which are walked when the work
+   * starts. False when it did nothing, because a compaction was already
+   * scheduled (or failed earlier in this opening).
+   */
+  compact(frames: Iterable<Frame>): Promise<boolean>;
   close(): Promise<void>;
 }

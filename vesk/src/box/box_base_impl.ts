@@ -169,8 +169,7 @@ export abstract class BoxBaseImpl implements Box {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.frames);
-    this.keystore.resetDeletedEntries();
+    if (await this.backend.compact(this.keystore.durableFrames)) this.keystore.resetDeletedEntries();
   }
 
   async close(): Promise<void> {

@@ -12,9 +12,16 @@ export class KeyTransaction {
   readonly added: VeskKey[] = [];
   /** Per key, the frame the batch replaced or deleted. */
   readonly deleted = new Map<VeskKey, Frame>();
+  /** Frames of this batch that a later frame of the same batch replaces or deletes. */
+  replacedWithin = 0;
 
   hasKey(key: VeskKey): boolean {
     return this.deleted.has(key) || this.added.includes(key);
+  }
+
+  /** The dead frames this batch leaves in the file once it is written. */
+  get deaths(): number {
+    return this.deleted.size + this.replacedWithin;
   }
 }
 
@@ -110,6 +117,25 @@ export class Keystore {
     return { [Symbol.iterator]: () => this.index.values() };
   }
 
+  /**
+   * The frames a compaction must keep, collected when it is walked: every live
+   * frame already in the file, and every frame in the file that a batch still
+   * pending replaced or deleted. Such a frame is the key's durable state until
+   * that batch is written, and comes back if it fails.
+   */
+  get durableFrames(): Iterable<Frame> {
+    return {
+      [Symbol.iterator]: () => {
+        const kept: Frame[] = [];
+        for (const frame of this.index.values()) if (frame.offset !== -1) kept.push(frame);
+        for (const transaction of this.transactions) {
+          for (const frame of transaction.deleted.values()) if (frame.offset !== -1) kept.push(frame);
+        }
+        return kept[Symbol.iterator]();
+      },
+    };
+  }
+
   get keys(): Iterable<VeskKey> {
     return { [Symbol.iterator]: () => this.index.keys() };
   }
@@ -126,8 +152,14 @@ export class Keystore {
     return ++this.autoIncrementValue;
   }
 
+  /**
+   * After a compaction the file holds no dead frame; what stays counted are the
+   * frames that the batches still pending will leave dead once they are written.
+   */
   resetDeletedEntries(): void {
-    this.deletedEntriesCount = 0;
+    let deaths = 0;
+    for (const transaction of this.transactions) deaths += transaction.deaths;
+    this.deletedEntriesCount = deaths;
   }
 
   /**
@@ -197,7 +229,9 @@ export class Keystore {
       seen?.add(key);
       if (!frame.deleted) transaction.added.push(key);
       const old = this.insert(frame);
-      if (old !== undefined && first) transaction.deleted.set(key, old);
+      if (old === undefined) continue;
+      if (first) transaction.deleted.set(key, old);
+      else transaction.replacedWithin++;
     }
     if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
     this.transactions.push(transaction);
@@ -212,26 +246,28 @@ export class Keystore {
   cancelTransaction(): void {
     const cancelled = this.transactions.shift();
     if (cancelled === undefined) return;
-    // Dead frames that the failed batch caused never reached the file.
-    let notWritten = cancelled.deleted.size;
+    // None of the dead frames this batch would have left reached the file; later
+    // batches that now replace an older frame, or no longer replace one, adjust it.
+    let deadFrames = this.deletedEntriesCount - cancelled.deaths;
 
     for (const [key, oldFrame] of cancelled.deleted) {
       const later = this.transactions.find((t) => t.hasKey(key));
       if (later !== undefined) {
+        if (!later.deleted.has(key)) deadFrames++;
         later.deleted.set(key, oldFrame);
         continue;
       }
       this.restore(oldFrame);
     }
 
-    for (const key of cancelled.added) {
+    for (const key of new Set(cancelled.added)) {
       const overwritten = cancelled.deleted.has(key);
       let handled = false;
       for (const later of this.transactions) {
         if (later.deleted.has(key)) {
           if (!overwritten) {
             later.deleted.delete(key);
-            notWritten++;
+            deadFrames--;
           }
           handled = true;
           break;
@@ -247,7 +283,7 @@ export class Keystore {
       if (removed.value instanceof VeskObject) removed.value.dispose();
       this.notifier.notify(key, undefined, true);
     }
-    this.deletedEntriesCount = Math.max(0, this.deletedEntriesCount - notWritten);
+    this.deletedEntriesCount = Math.max(0, deadFrames);
   }
 
   private restore(frame: Frame): void {

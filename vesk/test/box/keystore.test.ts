@@ -132,6 +132,61 @@ describe('Keystore transactions', () => {
     expect(keystore.deletedEntries).toBe(3);
   });
 
+  // Starts from a file holding a=1; `dead` is what reading the resulting file would count.
+  it.each<{ name: string; steps: Step[]; dead: number }>([
+    { name: 'a key written twice in a failed batch', steps: [['begin', [put('n', 1), put('n', 2)]], ['cancel']], dead: 0 },
+    { name: 'a key written then deleted in one batch', steps: [['begin', [put('n', 1), del('n')]], ['commit']], dead: 1 },
+    {
+      name: 'a failed deletion before a put that then replaces the old frame',
+      steps: [['begin', [del('a')]], ['begin', [put('a', 2)]], ['cancel'], ['commit']],
+      dead: 1,
+    },
+    {
+      name: 'a failed new key before a batch that overwrote it',
+      steps: [['begin', [put('n', 1)]], ['begin', [put('n', 2)]], ['cancel'], ['commit']],
+      dead: 0,
+    },
+    {
+      name: 'a failed overwrite before a deletion of the key',
+      steps: [['begin', [put('a', 2)]], ['begin', [del('a')]], ['cancel'], ['commit']],
+      dead: 1,
+    },
+  ])('counts exactly the dead frames the file ends up with: $name', ({ steps, dead }) => {
+    const { keystore } = newKeystore();
+    keystore.insert(put('a', 1), false);
+    for (const step of steps) {
+      if (step[0] === 'begin') keystore.beginTransaction(step[1]);
+      else if (step[0] === 'commit') keystore.commitTransaction();
+      else keystore.cancelTransaction();
+    }
+    expect(keystore.deletedEntries).toBe(dead);
+  });
+
+  it('keeps counting, after a compaction, the frames that pending batches will leave dead', () => {
+    const { keystore } = newKeystore();
+    keystore.insert(put('a', 1), false);
+    keystore.insert(put('a', 2), false);
+    keystore.beginTransaction([put('a', 3), put('b', 1), put('b', 2)]);
+    keystore.resetDeletedEntries();
+    // The compacted file keeps a=2 until a=3 lands; b=1 dies within the batch.
+    expect(keystore.deletedEntries).toBe(2);
+    keystore.cancelTransaction();
+    expect(keystore.deletedEntries).toBe(0);
+  });
+
+  it('gives a compaction the durable frames that pending batches replaced, not their unwritten ones', () => {
+    const { keystore } = newKeystore();
+    const durableA = Frame.value('a', 1, 10, 0);
+    const durableB = Frame.value('b', 1, 10, 10);
+    keystore.insert(durableA, false);
+    keystore.insert(durableB, false);
+    keystore.insert(Frame.value('c', 1, 10, 20), false);
+    keystore.beginTransaction([put('a', 2)]);
+    keystore.beginTransaction([del('b')]);
+    keystore.beginTransaction([put('a', 3)]);
+    expect([...keystore.durableFrames].map((frame) => `${frame.key}@${frame.offset}`).sort()).toEqual(['a@0', 'b@10', 'c@20']);
+  });
+
   it('hands out auto-increment keys after the largest integer key and never goes back', () => {
     const { keystore } = newKeystore();
     expect(keystore.autoIncrement()).toBe(0);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
-import { scanFrames } from '../contract/box_file.js';
+import { captureWarnings, scanFrames } from '../contract/box_file.js';
 import { FaultyFileSystem, InjectedFault } from './faulty_file_system.js';
 import { makeTempDir } from './temp_dir.js';
 
@@ -75,6 +75,34 @@ describe('a failed append', () => {
     expect(box.get('a')).toBe(3);
     await box.close();
     expect((await openOn(new NodeFileSystem())).get('a')).toBe(3);
+  });
+
+  it.each([
+    { name: 'an overwrite', change: (box: BoxBaseImpl) => box.put('a', 'v3') },
+    { name: 'a deletion', change: (box: BoxBaseImpl) => box.delete('a') },
+  ])('queued behind a compaction, $name that fails keeps the durable value through reopenings and later compactions', async ({ change }) => {
+    const fs = new FaultyFileSystem();
+    const box = await openOn(fs);
+    await box.put('a', 'v1');
+    await box.put('a', 'v2');
+    await box.put('b', 'b1');
+    const compaction = box.compact();
+    fs.appendFault = { share: 0 };
+    const failing = change(box);
+    await compaction;
+    await expect(failing).rejects.toThrow(InjectedFault);
+    expect([box.get('a'), box.get('b')]).toEqual(['v2', 'b1']);
+    // The next compaction copies the restored frame from where it now lies.
+    await box.put('b', 'b2');
+    await box.compact();
+    await box.close();
+
+    const warnings = await captureWarnings(async () => {
+      const again = await openOn(new NodeFileSystem());
+      expect([again.get('a'), again.get('b')]).toEqual(['v2', 'b2']);
+      await again.close();
+    });
+    expect(warnings).toEqual([]);
   });
 
   it('does not compact after a failed write', async () => {

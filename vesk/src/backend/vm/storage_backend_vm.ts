@@ -122,13 +122,13 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = offset;
   }
 
-  compact(frames: Iterable<Frame>): Promise<void> {
-    if (this.compactionScheduled) return Promise.resolve();
+  compact(frames: Iterable<Frame>): Promise<boolean> {
+    if (this.compactionScheduled) return Promise.resolve(false);
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(() => this.rewrite(frames));
   }
 
-  private async rewrite(frames: Iterable<Frame>): Promise<void> {
+  private async rewrite(frames: Iterable<Frame>): Promise<boolean> {
     const compactFile = `${this.file.slice(0, -5)}.veskc`;
     const reader = new BufferedFileReader(this.readHandle(), compactionBufferSize);
     const sorted = Array.from(frames).sort(byOffset);
@@ -170,6 +170,7 @@ export class StorageBackendVm implements StorageBackend {
       offset += frame.length as number;
     }
     this.compactionScheduled = false;
+    return true;
   }
 
   close(): Promise<void> {
