@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
-import { FileLockedError } from 'vesk';
+import { FileLockedError, isFileLockedError, VeskImpl } from 'vesk';
 import { bytes, check, type ContractCase } from 'vesk/test/contract/assert';
+import { captureWarnings } from 'vesk/test/contract/box_file';
 import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
 import { openDeviceStorage, StorageUnavailableError } from '../../src/platform/storage.js';
 
@@ -26,6 +27,49 @@ export const opfsCases: ContractCase<OpfsSubject>[] = [
       const taken = await other.tryLock(path);
       await check.rejects(() => fs.tryLock(path), isLocked(path), 'tryLock back in the first tab');
       await taken.release();
+    },
+  },
+  {
+    name: 'tabs that open a box, write one key and close it, over and over, never hold it at once',
+    async run({ another }, dir) {
+      const tabs = Array.from({ length: 4 }, () => {
+        const vesk = new VeskImpl();
+        vesk.init(dir, another());
+        return vesk;
+      });
+      const acknowledged: string[] = [];
+      const otherErrors: string[] = [];
+      let refused = 0;
+      const deadline = Date.now() + 3000;
+      const churn = async (vesk: VeskImpl, tab: number): Promise<void> => {
+        for (let n = 0; Date.now() < deadline; ) {
+          let box;
+          try {
+            box = await vesk.openBox('shared');
+          } catch (error) {
+            if (!isFileLockedError(error)) otherErrors.push(`open: ${String(error)}`);
+            else refused++;
+            continue;
+          }
+          const key = `t${tab}-${n++}`;
+          await box.put(key, n);
+          acknowledged.push(key);
+          await box.close().catch((error: unknown) => otherErrors.push(`close: ${String(error)}`));
+        }
+      };
+      let held: string[] = [];
+      const warnings = await captureWarnings(async () => {
+        await Promise.all(tabs.map(churn));
+        const vesk = new VeskImpl();
+        vesk.init(dir, another());
+        const box = await vesk.openBox('shared');
+        held = [...box.keys].map(String);
+        await box.close();
+      });
+      check.equal(otherErrors.slice(0, 5), [], 'errors other than a lock held elsewhere');
+      check.equal(warnings, [], 'console lines of the engine');
+      check.ok(acknowledged.length > 20 && refused > 20, `turns taken: ${acknowledged.length} puts, ${refused} refusals`);
+      check.equal(held.sort(), acknowledged.sort(), 'keys held at the end are exactly the acknowledged puts');
     },
   },
   {

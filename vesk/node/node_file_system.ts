@@ -134,21 +134,43 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async tryLock(path: string): Promise<FileLock> {
-    const fd = fs.openSync(path, O_RDWR | O_CREAT | O_TRUNC, 0o666);
-    let locked: boolean;
-    try {
-      locked = native.tryLock(fd);
-    } catch (error) {
+    for (let attempt = 0; attempt < maxLockAttempts; attempt++) {
+      const fd = fs.openSync(path, O_RDWR | O_CREAT | O_TRUNC, 0o666);
+      let locked: boolean;
+      try {
+        locked = native.tryLock(fd);
+      } catch (error) {
+        fs.closeSync(fd);
+        if ((error as NodeJS.ErrnoException).code === 'EACCES') throw new FileLockedError(path);
+        throw error;
+      }
+      if (!locked) {
+        fs.closeSync(fd);
+        throw new FileLockedError(path);
+      }
+      // A holder that closed meanwhile deleted the file we opened: our lock is
+      // on a file no one else will find, while a newer opener locks the new one.
+      if (namesSameFile(fd, path)) return new NodeFileLock(fd);
       fs.closeSync(fd);
-      if ((error as NodeJS.ErrnoException).code === 'EACCES') throw new FileLockedError(path);
-      throw error;
     }
-    if (!locked) {
-      fs.closeSync(fd);
-      throw new FileLockedError(path);
-    }
-    return new NodeFileLock(fd);
+    throw new FileLockedError(path);
   }
+}
+
+/** Each retry means a holder deleted the lock file between our open and our lock. */
+const maxLockAttempts = 100;
+
+/** True when `path` still names the file open as `fd` (same device and inode). */
+function namesSameFile(fd: number, path: string): boolean {
+  const open = fs.fstatSync(fd, { bigint: true });
+  let named: fs.BigIntStats;
+  try {
+    named = fs.statSync(path, { bigint: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+  return open.dev === named.dev && open.ino === named.ino;
 }
 
 /** Makes a rename in `directory` survive a power cut. */

@@ -27,15 +27,23 @@ export interface Child {
   readonly process: ChildProcess;
   /** Complete stdout lines so far. */
   readonly lines: string[];
+  /** Everything written to stderr so far (also passed on to this process's stderr). */
+  readonly errors: string[];
   /** Resolves with the first line for which `match` holds. */
   waitFor(match: (line: string) => boolean): Promise<string>;
   /** Resolves once the process has ended and its output is read. */
   readonly exited: Promise<number | null>;
 }
 
-export function startChild(mode: string, dir: string): Child {
-  const child = spawn(process.execPath, [outfile, mode, dir], { stdio: ['pipe', 'pipe', 'inherit'] });
+export function startChild(mode: string, dir: string, ...args: string[]): Child {
+  const child = spawn(process.execPath, [outfile, mode, dir, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   const lines: string[] = [];
+  const errors: string[] = [];
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => {
+    errors.push(chunk);
+    process.stderr.write(chunk);
+  });
   const waiters: { match: (line: string) => boolean; resolve: (line: string) => void }[] = [];
   let rest = '';
   child.stdout.setEncoding('utf8');
@@ -54,6 +62,7 @@ export function startChild(mode: string, dir: string): Child {
   return {
     process: child,
     lines,
+    errors,
     exited,
     waitFor(match) {
       const found = lines.find(match);

@@ -4,6 +4,7 @@ import { FileLockedError } from '../../src/backend/file_system.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { buildChild, startChild, type Child } from './child_process_box.js';
+import { captureWarnings } from '../contract/box_file.js';
 import { makeTempDir } from './temp_dir.js';
 
 let dir = '';
@@ -61,4 +62,29 @@ describe('the box lock between processes', () => {
     children.push(free);
     expect(await free.waitFor(() => true)).toBe('opened');
   });
+});
+
+describe('processes taking turns at one box', () => {
+  it('never hold it at once: six that open, write one key and close in a loop keep every acknowledged put', async () => {
+    const processes = 6;
+    const deadline = Date.now() + 5000;
+    const churners = Array.from({ length: processes }, (_, i) => startChild('churn', dir, `p${i}`, String(deadline)));
+    children.push(...churners);
+    const codes = await Promise.all(churners.map((child) => child.exited));
+    expect(codes).toEqual(churners.map(() => 0));
+
+    const acknowledged = churners.flatMap((child) => child.lines.filter((line) => /^p\d+-\d+$/.test(line)));
+    const lockedTries = churners.reduce((sum, child) => sum + Number(child.lines.at(-1)?.split(' ')[1]), 0);
+    let held: string[] = [];
+    const warnings = await captureWarnings(async () => {
+      const box = await engine().openBox('shared');
+      held = [...box.keys].map(String);
+      await box.close();
+    });
+    console.info(`lock churn: ${processes} processes, ${acknowledged.length} acknowledged puts, ${held.length} held, ${lockedTries} opens refused at the lock`);
+    expect(acknowledged.length).toBeGreaterThan(100);
+    expect(lockedTries).toBeGreaterThan(100);
+    expect(held.sort()).toEqual(acknowledged.sort());
+    expect([...warnings, ...churners.flatMap((child) => child.errors)]).toEqual([]);
+  }, 60_000);
 });

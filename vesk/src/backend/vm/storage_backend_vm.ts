@@ -210,14 +210,22 @@ export class StorageBackendVm implements StorageBackend {
 /**
  * Deletes a lock file and releases its lock. The file goes first, while still
  * held: released first, a new opener could lock the old file just before it
- * disappears. Where a held file cannot be deleted (OPFS), release, then delete.
+ * disappears (openers check that the file they locked is still the one the
+ * path names). Where a held file cannot be deleted (OPFS, whose locks belong
+ * to the path), release, then delete; when another opener has locked it in
+ * between, the file stays, and so does its lock.
  */
 export async function releaseLockFile(fileSystem: FileSystem, lock: FileLock, path: string): Promise<void> {
   try {
     await fileSystem.delete(path);
-    await lock.release();
   } catch {
     await lock.release();
-    await fileSystem.delete(path);
+    try {
+      await fileSystem.delete(path);
+    } catch {
+      // Held by its next opener, who empties it and locks it again anyway.
+    }
+    return;
   }
+  await lock.release();
 }
