@@ -96,6 +96,7 @@ describe('key encoding and validation', () => {
     ['text key settings', 'settings', '01' + '08' + textBytes('settings')],
     ['empty text key', '', '01' + '00'],
     ['text key of 255 bytes', 'é'.repeat(127) + 'x', '01' + 'ff' + textBytes('é'.repeat(127) + 'x')],
+    ['text key with a surrogate pair', 'a😀', '01' + '05' + textBytes('a😀')],
   ])('%s', (_name, key, hex) => {
     const writer = new BinaryWriterImpl(registry);
     writer.writeKey(key);
@@ -111,6 +112,10 @@ describe('key encoding and validation', () => {
     ['text of 256 bytes', 'x'.repeat(256)],
     ['text of 256 bytes in two-byte characters', 'é'.repeat(128)],
     ['boolean', true],
+    ['text with a lone high surrogate', 'a\ud800b'],
+    ['text ending in a lone high surrogate', 'nota\ud83d'],
+    ['text with a lone low surrogate', '\ude00x'],
+    ['text with two high surrogates in a row', '\ud83d\ud83d\ude00'],
   ])('rejects a %s key before writing anything', (_name, key) => {
     expect(() => checkKey(key)).toThrow(VeskError);
     const writer = new BinaryWriterImpl(registry);

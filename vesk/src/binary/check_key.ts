@@ -1,6 +1,6 @@
 import { VeskError } from '../vesk_error.js';
 import type { VeskKey } from './frame.js';
-import { utf8Length } from './utf8.js';
+import { loneSurrogateIndex, utf8Length } from './utf8.js';
 
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_TEXT_KEY_BYTES = 255;
@@ -20,6 +20,12 @@ export function checkKey(key: unknown): asserts key is VeskKey {
     const bytes = utf8Length(key);
     if (bytes > MAX_TEXT_KEY_BYTES) {
       throw new VeskError(`Invalid key: text keys must be at most ${MAX_TEXT_KEY_BYTES} bytes in UTF-8, found ${bytes}.`);
+    }
+    // UTF-8 has no form for a lone surrogate: it would be stored as U+FFFD, and
+    // two different keys could become one. Plain ASCII keys skip the scan.
+    const lone = bytes === key.length ? -1 : loneSurrogateIndex(key);
+    if (lone !== -1) {
+      throw new VeskError(`Invalid key: text keys cannot hold a lone UTF-16 surrogate, found one at index ${lone}.`);
     }
     return;
   }

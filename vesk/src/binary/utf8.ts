@@ -16,6 +16,24 @@ const platform = globalThis as unknown as {
 const decoder = new platform.TextDecoder('utf-8', { fatal: true });
 const encoder = new platform.TextEncoder();
 
+/** Index of the first surrogate code unit that is not half of a pair, or -1. */
+export function loneSurrogateIndex(text: string): number {
+  const len = text.length;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff && i + 1 < len) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
+}
+
 /** Byte count of the UTF-8 form; a lone surrogate counts 3 (it becomes U+FFFD). */
 export function utf8Length(text: string): number {
   let n = 0;

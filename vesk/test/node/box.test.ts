@@ -134,6 +134,8 @@ describe('box reads and writes', () => {
     { name: 'fraction', key: 1.5 },
     { name: 'integer above 2^32 - 1', key: 2 ** 32 },
     { name: 'text of 256 UTF-8 bytes', key: 'é'.repeat(128) },
+    // Written as U+FFFD, it would become the same key as "nota\ufffd" after reopening.
+    { name: 'text with a lone surrogate', key: 'nota\ud83d' },
   ])('refuses a $name key before memory or file change', async ({ key }) => {
     const box = await openBox();
     await box.put('a', 1);
