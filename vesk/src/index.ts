@@ -1,7 +1,7 @@
 // The engine's public surface: what the app and its tools use to open boxes and
 // store records. The insides (keystore, frames, backends, buffered file access)
 // stay behind it; the data tool's frame-level view is `vesk/format`.
-export { Vesk, VeskImpl } from './vesk_impl.js';
+export { Vesk, VeskImpl, type BoxFileContent } from './vesk_impl.js';
 export { VeskError } from './vesk_error.js';
 
 export { BoxEvent, type Box, type BoxEventStream, type BoxListenable, type Subscription } from './box/box.js';

@@ -1,5 +1,7 @@
 import type { FileSystem } from './backend/file_system.js';
 import { BackendManager } from './backend/vm/backend_manager.js';
+import type { VeskKey } from './binary/frame.js';
+import { FrameHelper } from './binary/frame_helper.js';
 import type { BoxBaseImpl } from './box/box_base_impl.js';
 import { BoxImpl } from './box/box_impl.js';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy.js';
@@ -10,6 +12,15 @@ import { VeskError } from './vesk_error.js';
 /** The end of one opening, shared by every caller that waits for it. */
 interface Opening {
   readonly done: Promise<BoxBaseImpl>;
+}
+
+/** What a box file holds, decoded without opening it as a box. */
+export interface BoxFileContent {
+  readonly frames: number;
+  /** Keys with a live value at the end of the file. */
+  readonly entries: number;
+  /** Where a damaged or cut frame begins; -1 when every byte belongs to an intact frame. */
+  readonly damagedAt: number;
 }
 
 /** The engine: the codec table, the home path and the open boxes. */
@@ -65,6 +76,24 @@ export class VeskImpl extends TypeRegistryImpl {
       }
       throw error;
     }
+  }
+
+  /**
+   * Decodes the bytes of a whole box file with the registered codecs, in
+   * memory: fails as opening would for an intact frame that cannot be decoded.
+   */
+  decodeBoxFile(bytes: Uint8Array): BoxFileContent {
+    const live = new Set<VeskKey>();
+    let frames = 0;
+    const sink = {
+      insert(frame: { readonly key: VeskKey; readonly deleted: boolean }): void {
+        frames++;
+        if (frame.deleted) live.delete(frame.key);
+        else live.add(frame.key);
+      },
+    };
+    const damagedAt = FrameHelper.framesFromBytes(bytes, sink, this);
+    return { frames, entries: live.size, damagedAt };
   }
 
   box(name: string): BoxBaseImpl {

@@ -17,5 +17,7 @@ export interface StorageBackend {
    * scheduled (or failed earlier in this opening).
    */
   compact(frames: Iterable<Frame>): Promise<boolean>;
+  /** Copies the box file, as its finished writes left it, to `target` (replaced), in turn with the writes. */
+  copyFileTo(target: string): Promise<void>;
   close(): Promise<void>;
 }

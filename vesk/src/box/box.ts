@@ -57,5 +57,10 @@ export interface Box {
   watch(): BoxEventStream;
   listenable(): BoxListenable<Box>;
   compact(): Promise<void>;
+  /**
+   * Copies the box file to `target` (replaced) in turn with the box's file
+   * work: the copy holds every write started before it and none after it.
+   */
+  copyFileTo(target: string): Promise<void>;
   close(): Promise<void>;
 }

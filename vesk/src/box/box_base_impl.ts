@@ -172,6 +172,11 @@ export abstract class BoxBaseImpl implements Box {
     if (await this.backend.compact(this.keystore.durableFrames)) this.keystore.resetDeletedEntries();
   }
 
+  async copyFileTo(target: string): Promise<void> {
+    this.checkOpen();
+    await this.backend.copyFileTo(target);
+  }
+
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;

@@ -173,6 +173,30 @@ export class StorageBackendVm implements StorageBackend {
     return true;
   }
 
+  copyFileTo(target: string): Promise<void> {
+    if (target === this.file) return Promise.reject(new VeskError('Cannot copy a box file onto itself.'));
+    return this.sync.syncWrite(() => this.copyBytes(target));
+  }
+
+  /** Up to the write offset only: bytes past it are what a failed append left. */
+  private async copyBytes(target: string): Promise<void> {
+    const source = this.readHandle();
+    const end = this.writeOffset;
+    const copy = await this.fileSystem.open(target, { write: true, create: true, truncate: true });
+    try {
+      let position = 0;
+      while (position < end) {
+        const chunk = await source.read(position, Math.min(compactionBufferSize, end - position));
+        if (chunk.length === 0) throw new VeskError('Could not copy box: Unexpected EOF.');
+        await copy.write(position, chunk);
+        position += chunk.length;
+      }
+      await copy.flush();
+    } finally {
+      await copy.close();
+    }
+  }
+
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
       await this.closeFiles();
