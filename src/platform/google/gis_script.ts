@@ -1,0 +1,31 @@
+import type { GoogleOauth2 } from './gis_types';
+import { GoogleSignInError } from './google_sign_in';
+
+type GoogleGlobal = { google?: { accounts?: { oauth2?: GoogleOauth2 } } };
+
+let loading: Promise<GoogleOauth2> | undefined;
+
+/** Loads Google Identity Services from `src` once; a failed load (offline) is tried again next time. */
+export function loadGisScript(src: string): Promise<GoogleOauth2> {
+  const loaded = (window as GoogleGlobal).google?.accounts?.oauth2;
+  if (loaded !== undefined) return Promise.resolve(loaded);
+  loading ??= new Promise<GoogleOauth2>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => {
+      const oauth2 = (window as GoogleGlobal).google?.accounts?.oauth2;
+      if (oauth2 !== undefined) resolve(oauth2);
+      else reject(new GoogleSignInError('The Google sign-in script has no token client.'));
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new GoogleSignInError('The Google sign-in script could not be loaded.'));
+    };
+    document.head.append(script);
+  }).catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}

@@ -1,0 +1,36 @@
+import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
+import { GisSignIn, GoogleSession } from '../../src/platform/google/gis_sign_in';
+import type { GoogleAccount } from '../../src/platform/google/google_sign_in';
+import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client';
+import { DriveApi } from '../../src/utils/drive/drive_api';
+import { StandInAccount } from './control';
+import { installGisStandIn } from './gis_standin';
+import type { DriveStandIn } from './server';
+
+export const TEST_CLIENT_ID = '1234567890-parvela-test.apps.googleusercontent.com';
+
+/** The app's sign-in on Node, with the stand-in's token client answering for `account`. */
+export function nodeSignIn(standIn: DriveStandIn, account: StandInAccount, session = new GoogleSession(), clientId = TEST_CLIENT_ID): GisSignIn {
+  return new GisSignIn({
+    clientId,
+    loadOauth2: async () => installGisStandIn({}, standIn.consent, account.id),
+    session,
+    driveApi: standIn.driveApi,
+    http: new FetchHttpClient(),
+  });
+}
+
+/** A Drive client as the screens make one: through `GoogleAuthClient` with the account's headers. */
+export async function driveFor(standIn: DriveStandIn, signedIn: GoogleAccount): Promise<DriveApi> {
+  const headers = await signedIn.authHeaders();
+  if (headers === null) throw new Error('The account has no headers');
+  return new DriveApi(new GoogleAuthClient(headers, new FetchHttpClient()), { api: standIn.driveApi, upload: standIn.driveUpload });
+}
+
+/** A fresh stand-in account, signed in, and its Drive client. */
+export async function signedInDrive(standIn: DriveStandIn, settings: Parameters<typeof StandInAccount.create>[1] = {}) {
+  const account = await StandInAccount.create(standIn.origin, settings);
+  const signedIn = await nodeSignIn(standIn, account).signIn();
+  if (signedIn === null) throw new Error('The stand-in refused the sign-in');
+  return { account, signedIn, drive: await driveFor(standIn, signedIn) };
+}
