@@ -1,5 +1,6 @@
 import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
 import { GisSignIn, GoogleSession } from '../../src/platform/google/gis_sign_in';
+import type { GoogleDrive } from '../../src/platform/google/google_drive';
 import type { GoogleAccount } from '../../src/platform/google/google_sign_in';
 import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client';
 import { DriveApi } from '../../src/utils/drive/drive_api';
@@ -33,4 +34,13 @@ export async function signedInDrive(standIn: DriveStandIn, settings: Parameters<
   const signedIn = await nodeSignIn(standIn, account).signIn();
   if (signedIn === null) throw new Error('The stand-in refused the sign-in');
   return { account, signedIn, drive: await driveFor(standIn, signedIn) };
+}
+
+/** The Google facilities of a Drive screen on Node, signed in as `account` through the stand-in. */
+export function nodeGoogleDrive(standIn: DriveStandIn, account: StandInAccount, session = new GoogleSession()): GoogleDrive {
+  return {
+    newSignIn: () => nodeSignIn(standIn, account, session),
+    newHttpClient: () => new FetchHttpClient(),
+    bases: { api: standIn.driveApi, upload: standIn.driveUpload },
+  };
 }

@@ -1,12 +1,7 @@
+import type { DriveBases } from '../../platform/google/google_drive';
 import type { HttpClient } from '../../platform/http/http_client';
 import { DownloadCutError, DriveError } from './drive_error';
 import { multipartRelated } from './multipart_body';
-
-/** The base addresses of Drive v3: the API and its upload endpoint (without a trailing "/"). */
-export interface DriveBases {
-  readonly api: string;
-  readonly upload: string;
-}
 
 /** A file as a listing with the fields "files(id, name, modifiedTime)" gives it. */
 export interface DriveFile {

@@ -1,0 +1,140 @@
+import type { GoogleDrive } from '../platform/google/google_drive';
+import type { GoogleSignIn } from '../platform/google/google_sign_in';
+import { DriveApi } from '../utils/drive/drive_api';
+import { GoogleAuthClient } from '../utils/drive/google_auth_client';
+import { ScreenState } from './screen_state';
+
+export const NO_EMAIL = 'no-email';
+export const TITLE_NEVER = 'Anda belum pernah mencadangkan data';
+export const TITLE_LAST = 'Cadangan Terakhir Anda ';
+export const SUBTITLE = 'Cadangkan data Anda ke Google Drive. Anda dapat memulihkannya ketika anda memasang ulang Parvela';
+export const LOGIN_BUTTON = 'Login dengan email google anda';
+
+export interface ToastLook {
+  readonly tone: 'success';
+  readonly position: 'center';
+  readonly fontSize: number;
+}
+
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** The messages a Drive screen shows. */
+export interface DriveToaster {
+  toast(text: string, look?: ToastLook): void;
+  snackbar(text: string, durationMs?: number, action?: SnackbarAction): void;
+}
+
+/** Written to the debug log; never the token (no error here carries it). */
+export type DriveLog = (what: string, error: unknown) => void;
+
+export interface DriveScreenDeps {
+  readonly google: GoogleDrive;
+  readonly toaster: DriveToaster;
+  readonly log?: DriveLog;
+}
+
+/** The part the backup and the restore screen share: sign-in, the account row, the last backup and the progress dialog. */
+export abstract class DriveScreenState extends ScreenState {
+  protected readonly signInComponent: GoogleSignIn;
+  protected readonly google: GoogleDrive;
+  protected readonly toaster: DriveToaster;
+  protected readonly log: DriveLog;
+  signedIn: boolean;
+  email: string | null = null;
+  lastBackup: string | undefined;
+  /** The modal progress dialog is up. */
+  working = false;
+
+  constructor(deps: DriveScreenDeps) {
+    super();
+    this.google = deps.google;
+    this.toaster = deps.toaster;
+    this.log = deps.log ?? ((what, error) => console.error(what, error));
+    this.signInComponent = deps.google.newSignIn();
+    const current = this.signInComponent.currentUser;
+    this.signedIn = current !== null;
+    if (current !== null) this.email = current.email;
+  }
+
+  /** The account row's subtitle. */
+  get emailText(): string {
+    return this.email ?? NO_EMAIL;
+  }
+
+  /** The first row's title. */
+  get backupTitle(): string {
+    return this.lastBackup === undefined ? TITLE_NEVER : TITLE_LAST + this.lastBackup;
+  }
+
+  /** Opening the screen: its last backup, which signs in at once when Google allows it. */
+  start(): void {
+    void this._getLast();
+  }
+
+  abstract _getLast(): Promise<void>;
+
+  /**
+   * Signs in (at once when already signed in), and makes a Drive client that
+   * sends through `GoogleAuthClient` with the account's headers; null without them.
+   */
+  async _getDriveApi(): Promise<DriveApi | null> {
+    const account = await this.signInComponent.signIn();
+    const headers = account === null ? null : await account.authHeaders();
+    if (account === null || headers === null) return null;
+    const drive = new DriveApi(new GoogleAuthClient(headers, this.google.newHttpClient()), this.google.bases);
+    this.setState(() => {
+      this.email = account.email;
+      this.signedIn = true;
+    });
+    return drive;
+  }
+
+  /** `_getDriveApi` where a failure (offline, no script) counts as not signed in. */
+  protected async driveOrNull(): Promise<DriveApi | null> {
+    try {
+      return await this._getDriveApi();
+    } catch (error) {
+      this.log('Google sign-in failed', error);
+      return null;
+    }
+  }
+
+  /**
+   * "Login dengan email google anda": the tap lets the consent window open.
+   * Then the last backup is read, which needs the sign-in the tap brought.
+   */
+  async _signIn(): Promise<void> {
+    try {
+      const account = await this.signInComponent.signIn();
+      if (account === null) return;
+      await account.authentication();
+      this.setState(() => {
+        this.signedIn = true;
+        this.afterSignIn(account.email);
+      });
+    } catch (error) {
+      this.log('Google sign-in failed', error);
+      return;
+    }
+    await this._getLast();
+  }
+
+  /** What `_signIn` sets besides `signedIn`. */
+  protected abstract afterSignIn(email: string | null): void;
+
+  protected setLastBackup(value: string | undefined): void {
+    if (value === undefined) return;
+    this.setState(() => {
+      this.lastBackup = value;
+    });
+  }
+
+  protected setWorking(working: boolean): void {
+    this.setState(() => {
+      this.working = working;
+    });
+  }
+}

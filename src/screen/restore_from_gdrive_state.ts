@@ -1,0 +1,104 @@
+import type { AppRestarter } from '../platform/app_restarter';
+import { lastListedOf, LIST_APP_DATA } from '../utils/drive/drive_folder';
+import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../utils/drive/drive_restore';
+import { DriveScreenState, type DriveScreenDeps } from './drive_screen_state';
+
+export const RESTORE_DONE = 'Selamat, data anda telah dipulihkan.';
+export const RESTORE_FAILED = 'Pemulihan data gagal';
+export const NOTHING_TO_RESTORE = 'Tidak ada data cadangan';
+export const RESTART_TEXT = 'Pemulihan data telah selesai, apliksi harus direstart sekarang.';
+export const RESTART_ACTION = 'Restart';
+export const RESTART_SNACKBAR_MS = 15_000;
+
+export interface RestoreFromGdriveDeps extends DriveScreenDeps {
+  readonly target: RestoreTarget;
+  readonly restarter: AppRestarter;
+  readonly now?: () => Date;
+}
+
+/** Sign-in was lost between two downloads. */
+class SignInLostError extends Error {
+  constructor() {
+    super('Google sign-in gave no Drive client during the restore.');
+    this.name = 'SignInLostError';
+  }
+}
+
+/** The restore screen "Pemulihan Data": the box files from the app's folder on Drive in place of the store's. */
+export class _RestoreFromGdrive extends DriveScreenState {
+  readonly #target: RestoreTarget;
+  readonly #restarter: AppRestarter;
+  readonly #now: () => Date;
+  #busy = false;
+
+  constructor(deps: RestoreFromGdriveDeps) {
+    super(deps);
+    this.#target = deps.target;
+    this.#restarter = deps.restarter;
+    this.#now = deps.now ?? (() => new Date());
+  }
+
+  /** "Pulihkan" is enabled only when a backup was found. */
+  get canRestore(): boolean {
+    return this.lastBackup !== undefined && !this.working;
+  }
+
+  async _getLast(): Promise<void> {
+    const drive = await this.driveOrNull();
+    if (drive === null) return;
+    try {
+      this.setLastBackup(lastListedOf(await drive.files.list(LIST_APP_DATA)));
+    } catch (error) {
+      this.log('Listing the Drive backup failed', error);
+    }
+  }
+
+  /** The e-mail comes with the next `_getDriveApi`, which the listing after sign-in makes. */
+  protected afterSignIn(): void {}
+
+  /**
+   * Downloads and checks every file first, and only then replaces the boxes,
+   * one after another: a cut download or a file that does not decode leaves
+   * every box as it was.
+   */
+  async _pulihkan(): Promise<void> {
+    if (this.#busy || !this.canRestore) return;
+    this.#busy = true;
+    try {
+      const drive = await this.driveOrNull();
+      if (drive === null) return;
+      this.setWorking(true);
+      try {
+        const plan = restorePlan(await drive.files.list(LIST_APP_DATA));
+        if (plan.length === 0) {
+          this.toaster.toast(NOTHING_TO_RESTORE);
+          return;
+        }
+        const downloads: { box: string; path: string }[] = [];
+        for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
+        for (const download of downloads) await replaceBox(this.#target, download.box, download.path);
+        this.toaster.toast(RESTORE_DONE, { tone: 'success', position: 'center', fontSize: 16 });
+        this.showSnackbar();
+      } catch (error) {
+        this.log('The restore failed', error);
+        this.toaster.toast(RESTORE_FAILED);
+      } finally {
+        this.setWorking(false);
+      }
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  /** One file, fetched with fresh headers, whole and checked, into the temporary directory; yields its path. */
+  async _downloadGoogleDriveFile(planned: PlannedFile): Promise<string> {
+    const drive = await this._getDriveApi();
+    if (drive === null) throw new SignInLostError();
+    return downloadBackupFile(drive, planned, this.#target, this.#now());
+  }
+
+  /** The restart prompt; also the "Akun Google" row's tap. */
+  showSnackbar(): void {
+    this.toaster.snackbar(RESTART_TEXT, RESTART_SNACKBAR_MS, { label: RESTART_ACTION, onPress: () => this.#restarter.restart() });
+  }
+}

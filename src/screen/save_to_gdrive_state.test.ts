@@ -1,0 +1,199 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StandInAccount } from '../../test/drive_standin/control';
+import { openDriveStore, seedShop, type DriveStore } from '../../test/drive_standin/drive_store';
+import { nodeGoogleDrive } from '../../test/drive_standin/node_google';
+import { RecordingDriveToaster } from '../../test/drive_standin/recording_drive_toaster';
+import { startDriveStandIn, type DriveStandIn } from '../../test/drive_standin/server';
+import type { AccountSettings } from '../../test/drive_standin/accounts';
+import { GoogleSession } from '../platform/google/gis_sign_in';
+import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from './drive_screen_state';
+import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED, LOGIN_FAILED } from './save_to_gdrive_state';
+
+const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
+
+let standIn: DriveStandIn;
+let store: DriveStore;
+beforeAll(async () => {
+  standIn = await startDriveStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  store = await openDriveStore();
+});
+afterEach(() => store.close());
+
+interface Opened {
+  readonly screen: _GoogleDriveSave;
+  readonly account: StandInAccount;
+  readonly toaster: RecordingDriveToaster;
+}
+
+/** Opens the screen as the settings entry does, and waits for its first listing. */
+async function openScreen(account?: StandInAccount, settings: AccountSettings = {}, now = () => new Date()): Promise<Opened> {
+  const user = account ?? (await StandInAccount.create(standIn.origin, settings));
+  const toaster = new RecordingDriveToaster();
+  const screen = new _GoogleDriveSave({
+    google: nodeGoogleDrive(standIn, user, new GoogleSession()),
+    toaster,
+    boxes: store.engine,
+    temp: store.temp,
+    now,
+    log: () => undefined,
+  });
+  await screen._getLast();
+  return { screen, account: user, toaster };
+}
+
+/** The title's time must be the Drive time in local time, ISO 8601 without a zone, to the millisecond. */
+function expectTitleAt(title: string, driveTime: string): void {
+  expect(title.startsWith(TITLE_LAST)).toBe(true);
+  const shown = title.slice(TITLE_LAST.length);
+  expect(shown).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  // A zone-less ISO date-time reads as local time.
+  expect(new Date(shown).toISOString()).toBe(driveTime);
+}
+
+async function boxFile(name: string): Promise<Uint8Array> {
+  return new Uint8Array(await readFile(`${store.documents}/${name}`));
+}
+
+describe('opening the backup screen', () => {
+  it('signs in at once and shows the account, and that no backup was made yet', async () => {
+    const { screen } = await openScreen(undefined, { email: 'toko.maju@gmail.com' });
+    expect([screen.signedIn, screen.emailText, screen.backupTitle]).toEqual([true, 'toko.maju@gmail.com', TITLE_NEVER]);
+  });
+
+  it.each([
+    { name: 'the consent window is closed', settings: { consent: 'close' as const } },
+    { name: 'the user refuses', settings: { consent: 'deny' as const } },
+  ])('stays signed out with "no-email" when $name', async ({ settings }) => {
+    const { screen } = await openScreen(undefined, settings);
+    expect([screen.signedIn, screen.emailText, screen.backupTitle]).toEqual([false, NO_EMAIL, TITLE_NEVER]);
+  });
+
+  it('shows "no-email" for an account without an e-mail address', async () => {
+    const { screen } = await openScreen(undefined, { email: null });
+    expect([screen.signedIn, screen.emailText]).toEqual([true, NO_EMAIL]);
+  });
+
+  it('takes the time of the first "trx_jual.vesk" in the listing, in local time', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    await account.seed({ name: 'barang.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-03-01T00:00:00.000Z' });
+    await account.seed({ name: 'trx_jual.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    await account.seed({ name: 'trx_jual.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-02-05T07:03:22.123Z' });
+    const { screen } = await openScreen(account);
+    expectTitleAt(screen.backupTitle, '2024-01-05T07:03:22.123Z');
+  });
+
+  it('keeps "Anda belum pernah mencadangkan data" when the folder holds no "trx_jual.vesk"', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    await account.seed({ name: 'notes.txt', bytes: new Uint8Array(1) });
+    const { screen } = await openScreen(account);
+    expect(screen.backupTitle).toBe(TITLE_NEVER);
+  });
+});
+
+describe('"Login dengan email google anda"', () => {
+  it('signs in, shows the e-mail and then reads the last backup', async () => {
+    const account = await StandInAccount.create(standIn.origin, { consent: 'close', email: 'toko.maju@gmail.com' });
+    await account.seed({ name: 'trx_jual.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    const { screen } = await openScreen(account);
+    expect(screen.signedIn).toBe(false);
+    await account.configure({ consent: 'grant' });
+    await screen._signIn();
+    expect([screen.signedIn, screen.emailText]).toEqual([true, 'toko.maju@gmail.com']);
+    expectTitleAt(screen.backupTitle, '2024-01-05T07:03:22.123Z');
+  });
+
+  it('changes nothing when the user closes the window again', async () => {
+    const { screen } = await openScreen(undefined, { consent: 'close' });
+    await screen._signIn();
+    expect([screen.signedIn, screen.emailText]).toEqual([false, NO_EMAIL]);
+  });
+});
+
+describe('"Cadangkan"', () => {
+  it('uploads the five box files byte for byte, in order, into the app folder, and then says it is done', async () => {
+    await seedShop(store, ['NT-1', 'NT-2'], 'Toko Maju');
+    const now = new Date('2024-06-01T03:04:05.678Z');
+    const { screen, account, toaster } = await openScreen(undefined, {}, () => now);
+    await screen._uploadToHidden();
+
+    const files = await account.files();
+    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
+    for (const file of files) {
+      expect(file.parents).toEqual(['appDataFolder']);
+      expect(file.modifiedTime).toBe('2024-06-01T03:04:05.678Z');
+      expect(file.bytes).toEqual(await boxFile(file.name));
+    }
+    expect(toaster.texts).toEqual([BACKUP_DONE]);
+    expect(screen.working).toBe(false);
+    // The copies stay in the temporary directory.
+    expect(await readFile(`${store.tmp}/settings.vesk`)).toEqual(Buffer.from(await boxFile('settings.vesk')));
+  });
+
+  it('shows the new backup\'s time only when the screen is opened again', async () => {
+    const now = new Date('2024-06-01T03:04:05.678Z');
+    const { screen, account } = await openScreen(undefined, {}, () => now);
+    await screen._uploadToHidden();
+    expect(screen.backupTitle).toBe(TITLE_NEVER);
+    const reopened = await openScreen(account);
+    expectTitleAt(reopened.screen.backupTitle, '2024-06-01T03:04:05.678Z');
+  });
+
+  it('replaces the previous backup: the folder again holds five files, with the new content', async () => {
+    await seedShop(store, ['NT-1'], 'Lama');
+    const { screen, account } = await openScreen();
+    await screen._uploadToHidden();
+    const first = await account.files();
+    await seedShop(store, ['NT-2'], 'Baru');
+    await screen._uploadToHidden();
+
+    const second = await account.files();
+    expect(second.map((file) => file.name)).toEqual(FILE_ORDER);
+    expect(second.some((file) => first.some((old) => old.id === file.id))).toBe(false);
+    for (const file of second) expect(file.bytes).toEqual(await boxFile(file.name));
+  });
+
+  it('keeps the previous complete backup when the third upload fails, and says the backup failed', async () => {
+    await seedShop(store, ['NT-1'], 'Lama');
+    const { screen, account, toaster } = await openScreen();
+    await screen._uploadToHidden();
+    const previous = await account.files();
+    await seedShop(store, ['NT-2'], 'Baru');
+    await account.faults({ upload: { nth: 3 } });
+    await screen._uploadToHidden();
+
+    const files = await account.files();
+    expect(previous.every((old) => files.some((file) => file.id === old.id && Buffer.from(file.bytes).equals(old.bytes)))).toBe(true);
+    expect(files.map((file) => file.name)).toEqual([...FILE_ORDER, 'trx_jual.vesk', 'detail_trx_jual.vesk']);
+    expect(toaster.texts).toEqual([BACKUP_DONE, BACKUP_FAILED]);
+    expect(screen.working).toBe(false);
+  });
+
+  it('uploads nothing when the listing fails', async () => {
+    const { screen, account, toaster } = await openScreen();
+    await account.faults({ list: { status: 500 } });
+    await screen._uploadToHidden();
+    expect(await account.files()).toEqual([]);
+    expect(toaster.texts).toEqual([BACKUP_FAILED]);
+  });
+
+  it('does nothing while signed out, and says "Login gagal" when sign-in fails at the tap', async () => {
+    const { screen, account, toaster } = await openScreen(undefined, { consent: 'close' });
+    screen.cadangkan();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await account.state()).requests).toEqual([]);
+    await screen._uploadToHidden();
+    expect(toaster.texts).toEqual([LOGIN_FAILED]);
+    expect(await account.files()).toEqual([]);
+  });
+
+  it('makes one backup when tapped twice quickly', async () => {
+    const { screen, account, toaster } = await openScreen();
+    await Promise.all([screen._uploadToHidden(), screen._uploadToHidden()]);
+    expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
+    expect(toaster.texts).toEqual([BACKUP_DONE]);
+  });
+});

@@ -1,0 +1,73 @@
+import { uploadBackup, type BackupSource, type TempDirectory } from '../utils/drive/drive_backup';
+import { lastBackupOf, LIST_APP_DATA } from '../utils/drive/drive_folder';
+import { DriveScreenState, type DriveScreenDeps } from './drive_screen_state';
+
+export const BACKUP_DONE = 'Pencadangan data telah selesai';
+export const BACKUP_FAILED = 'Pencadangan data gagal';
+export const LOGIN_FAILED = 'Login gagal';
+
+export interface GoogleDriveSaveDeps extends DriveScreenDeps {
+  readonly boxes: BackupSource;
+  readonly temp: TempDirectory;
+  readonly now?: () => Date;
+}
+
+/** The backup screen "Pencadangan Data": the five box files to the app's folder on Drive. */
+export class _GoogleDriveSave extends DriveScreenState {
+  readonly #boxes: BackupSource;
+  readonly #temp: TempDirectory;
+  readonly #now: () => Date;
+  #busy = false;
+
+  constructor(deps: GoogleDriveSaveDeps) {
+    super(deps);
+    this.#boxes = deps.boxes;
+    this.#temp = deps.temp;
+    this.#now = deps.now ?? (() => new Date());
+  }
+
+  async _getLast(): Promise<void> {
+    const drive = await this.driveOrNull();
+    if (drive === null) return;
+    try {
+      this.setLastBackup(lastBackupOf(await drive.files.list(LIST_APP_DATA)));
+    } catch (error) {
+      this.log('Listing the Drive backup failed', error);
+    }
+  }
+
+  protected afterSignIn(email: string | null): void {
+    this.email = email;
+  }
+
+  /** "Cadangkan": does nothing until signed in. */
+  cadangkan(): void {
+    if (this.signedIn) void this._uploadToHidden();
+  }
+
+  async _uploadToHidden(): Promise<void> {
+    if (this.#busy) return;
+    this.#busy = true;
+    try {
+      const drive = await this.driveOrNull();
+      if (drive === null) {
+        this.toaster.toast(LOGIN_FAILED);
+        return;
+      }
+      this.setWorking(true);
+      try {
+        await uploadBackup(drive, this.#boxes, this.#temp, this.#now);
+      } catch (error) {
+        this.log('The backup failed', error);
+        this.setWorking(false);
+        // Closing the dialog alone would look like the end of a backup.
+        this.toaster.toast(BACKUP_FAILED);
+        return;
+      }
+      this.setWorking(false);
+      this.toaster.toast(BACKUP_DONE);
+    } finally {
+      this.#busy = false;
+    }
+  }
+}

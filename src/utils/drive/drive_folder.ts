@@ -1,0 +1,42 @@
+import { format } from 'date-fns';
+import type { DriveFile, ListParams } from './drive_api';
+
+/** Drive's hidden application-data folder: the only place the app keeps backups. */
+export const APP_DATA_FOLDER = 'appDataFolder';
+
+export const LIST_APP_DATA: ListParams = { spaces: APP_DATA_FOLDER, fields: 'files(id, name, modifiedTime)' };
+
+/** The boxes of a backup, in upload order. */
+export const BACKUP_SET = ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan'] as const;
+
+export type BackupBox = (typeof BACKUP_SET)[number];
+
+export function driveFileName(box: string): string {
+  return `${box}.vesk`;
+}
+
+/** The box a Drive file restores: its name without the last five characters (".vesk"). */
+export function boxNameOf(fileName: string): string {
+  return fileName.slice(0, -5);
+}
+
+export function isBackupBox(name: string): name is BackupBox {
+  return (BACKUP_SET as readonly string[]).includes(name);
+}
+
+/** A Drive time in local time, ISO 8601 with milliseconds (2024-01-05T14:03:22.123); undefined if it is no time. */
+export function localIsoTime(driveTime: string | undefined): string | undefined {
+  if (driveTime === undefined) return undefined;
+  const time = new Date(driveTime);
+  return Number.isNaN(time.getTime()) ? undefined : format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The backup screen's "last backup": the first file named "trx_jual.vesk". */
+export function lastBackupOf(files: readonly DriveFile[]): string | undefined {
+  return localIsoTime(files.find((file) => file.name === driveFileName('trx_jual'))?.modifiedTime);
+}
+
+/** The restore screen's "last backup": the last file of the listing, whatever its name. */
+export function lastListedOf(files: readonly DriveFile[]): string | undefined {
+  return localIsoTime(files.at(-1)?.modifiedTime);
+}

@@ -1,0 +1,104 @@
+import { NodeFileSystem } from '../../vesk/node/node_file_system';
+import { VeskImpl } from '../../vesk/src/vesk_impl';
+import { makeTempDir } from '../../vesk/test/node/temp_dir';
+import { BOX_NAMES, _openBoxes } from '../../src/app/open_boxes';
+import { TrxJual } from '../../src/models/trxJual';
+import type { TempDirectory } from '../../src/utils/drive/drive_backup';
+import type { RestoreTarget } from '../../src/utils/drive/drive_restore';
+import type { FileSystem, OpenOptions, RandomAccessFile } from '../../vesk/src/backend/file_system';
+
+const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+
+/** The real file system, where writes to the paths the test names fail as on a full disk. */
+export class RefusingFileSystem implements FileSystem {
+  refuseWrites: ((path: string) => boolean) | undefined;
+  constructor(private readonly inner: FileSystem) {}
+
+  private refuses(path: string): boolean {
+    return this.refuseWrites?.(path) === true;
+  }
+
+  async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
+    const file = await this.inner.open(path, options);
+    return {
+      read: (position, length) => file.read(position, length),
+      write: (position, data) => (this.refuses(path) ? Promise.reject(diskFull()) : file.write(position, data)),
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+  readFile = (path: string) => this.inner.readFile(path);
+  writeFile = (path: string, data: Uint8Array) => (this.refuses(path) ? Promise.reject(diskFull()) : this.inner.writeFile(path, data));
+  rename = (from: string, to: string) => this.inner.rename(from, to);
+  delete = (path: string) => this.inner.delete(path);
+  exists = (path: string) => this.inner.exists(path);
+  mkdirs = (path: string) => this.inner.mkdirs(path);
+  tryLock = (path: string) => this.inner.tryLock(path);
+}
+
+/** The app's store on the real engine in a temp folder, opened by the app's start-up, with a temporary directory beside it. */
+export interface DriveStore {
+  readonly documents: string;
+  readonly tmp: string;
+  readonly fileSystem: RefusingFileSystem;
+  readonly engine: VeskImpl;
+  readonly temp: TempDirectory;
+  readonly target: RestoreTarget;
+  /** Receipt numbers in "trx_jual", in key order. */
+  receipts(): string[];
+  /** Closes every open box and runs start-up again on the files, as a restart does. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openDriveStore(): Promise<DriveStore> {
+  const { dir, cleanup } = await makeTempDir('parvela-drive-');
+  const documents = `${dir}/documents`;
+  const tmp = `${dir}/tmp`;
+  const fileSystem = new RefusingFileSystem(new NodeFileSystem());
+  let engine = new VeskImpl();
+  const start = async () => {
+    engine = new VeskImpl();
+    await _openBoxes(engine, async () => ({ fileSystem, documentsPath: documents, tmpPath: tmp }));
+  };
+  const closeAll = async () => {
+    for (const name of BOX_NAMES) if (engine.isBoxOpen(name)) await engine.box(name).close();
+  };
+  await start();
+  const store: DriveStore = {
+    documents,
+    tmp,
+    fileSystem,
+    get engine() {
+      return engine;
+    },
+    temp: { path: tmp, fileSystem },
+    get target(): RestoreTarget {
+      return { engine, fileSystem, documentsPath: documents, tmpPath: tmp };
+    },
+    receipts: () => [...engine.box('trx_jual').keys].map(String),
+    async restart() {
+      await closeAll();
+      await start();
+    },
+    async close() {
+      await closeAll();
+      await cleanup();
+    },
+  };
+  return store;
+}
+
+/** Puts receipts (with one line each), a catalogue item, a customer and a setting into the store. */
+export async function seedShop(store: DriveStore, receipts: readonly string[], shopName: string): Promise<void> {
+  const { engine } = store;
+  for (const noTrx of receipts) {
+    await engine.box('trx_jual').put(noTrx, new TrxJual({ noTrx, tanggal: new Date(2024, 0, 5, 14, 3), total: 15000, bayar: 5000, sisa: 10000 }));
+    await engine.box('detail_trx_jual').put(`DT-${noTrx}`, `line of ${noTrx}`);
+  }
+  await engine.box('barang').add(`item of ${shopName}`);
+  await engine.box('pelanggan').put(`customer-${shopName}`, shopName);
+  await engine.box('settings').put('username', shopName);
+}

@@ -1,0 +1,26 @@
+import type { DriveToaster, SnackbarAction, ToastLook } from '../../src/screen/drive_screen_state';
+
+export interface ShownNotice {
+  readonly kind: 'toast' | 'snackbar';
+  readonly text: string;
+  readonly look?: ToastLook;
+  readonly durationMs?: number;
+  readonly action?: SnackbarAction;
+}
+
+/** Collects what a Drive screen shows, with its look and action. */
+export class RecordingDriveToaster implements DriveToaster {
+  readonly shown: ShownNotice[] = [];
+
+  get texts(): string[] {
+    return this.shown.map((notice) => notice.text);
+  }
+
+  toast(text: string, look?: ToastLook): void {
+    this.shown.push({ kind: 'toast', text, ...(look ? { look } : {}) });
+  }
+
+  snackbar(text: string, durationMs?: number, action?: SnackbarAction): void {
+    this.shown.push({ kind: 'snackbar', text, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
+  }
+}
