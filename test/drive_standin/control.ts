@@ -1,5 +1,5 @@
-import type { AccountSettings, ConsentRecord, Faults, RecordedRequest } from './accounts';
-import { ACCOUNT_COOKIE } from './server';
+import type { AccountSettings, ConsentRecord, Faults, RecordedRequest } from './accounts.js';
+import { ACCOUNT_COOKIE } from './server.js';
 
 export interface StandInFile {
   readonly id: string;

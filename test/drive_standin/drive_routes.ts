@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
-import { newFileId, SCOPE_APPDATA, SCOPE_FILE, type AccountBook, type GrantedToken, type StoredFile } from './accounts';
-import { FieldSyntaxError, selectFields, type FieldSelection, type Schema } from './fields';
-import { googleErrors, type GoogleErrorAnswer } from './google_errors';
-import { boundaryOf, MultipartError, parseMultipart } from './multipart';
+import { newFileId, SCOPE_APPDATA, SCOPE_FILE, type AccountBook, type GrantedToken, type StoredFile } from './accounts.js';
+import { FieldSyntaxError, selectFields, type FieldSelection, type Schema } from './fields.js';
+import { googleErrors, type GoogleErrorAnswer } from './google_errors.js';
+import { boundaryOf, MultipartError, parseMultipart } from './multipart.js';
 
 const FILE_SCHEMA: Schema = {
   kind: true,

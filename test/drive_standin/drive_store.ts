@@ -1,11 +1,12 @@
-import { NodeFileSystem } from '../../vesk/node/node_file_system';
-import { VeskImpl } from '../../vesk/src/vesk_impl';
-import { makeTempDir } from '../../vesk/test/node/temp_dir';
-import { BOX_NAMES, _openBoxes } from '../../src/app/open_boxes';
-import { TrxJual } from '../../src/models/trxJual';
-import type { TempDirectory } from '../../src/utils/drive/drive_backup';
-import type { RestoreTarget } from '../../src/utils/drive/drive_restore';
-import type { FileSystem, OpenOptions, RandomAccessFile } from '../../vesk/src/backend/file_system';
+import { NodeFileSystem } from 'vesk/node';
+import { VeskImpl } from 'vesk';
+import { makeTempDir } from 'vesk/test/node/temp_dir';
+import { BOX_NAMES } from '../../src/models/boxes.js';
+import { _openBoxes } from '../../src/app/open_boxes.js';
+import { TrxJual } from '../../src/models/trxJual.js';
+import type { TempDirectory } from '../../src/utils/drive/drive_backup.js';
+import type { RestoreTarget } from '../../src/utils/drive/drive_restore.js';
+import type { FileSystem, OpenOptions, RandomAccessFile } from 'vesk';
 
 const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
 

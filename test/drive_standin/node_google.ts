@@ -1,12 +1,12 @@
-import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
-import { GisSignIn, GoogleSession } from '../../src/platform/google/gis_sign_in';
-import type { GoogleDrive } from '../../src/platform/google/google_drive';
-import type { GoogleAccount } from '../../src/platform/google/google_sign_in';
-import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client';
-import { DriveApi } from '../../src/utils/drive/drive_api';
-import { StandInAccount } from './control';
-import { installGisStandIn } from './gis_standin';
-import type { DriveStandIn } from './server';
+import { FetchHttpClient } from '../../src/platform/http/fetch_http_client.js';
+import { GisSignIn, GoogleSession } from '../../src/platform/google/gis_sign_in.js';
+import type { GoogleDrive } from '../../src/platform/google/google_drive.js';
+import type { GoogleAccount } from '../../src/platform/google/google_sign_in.js';
+import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client.js';
+import { DriveApi } from '../../src/utils/drive/drive_api.js';
+import { StandInAccount } from './control.js';
+import { installGisStandIn } from './gis_standin.js';
+import type { DriveStandIn } from './server.js';
 
 export const TEST_CLIENT_ID = '1234567890-parvela-test.apps.googleusercontent.com';
 

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AccountBook, newFileId, type Account, type AccountSettings, type Faults } from './accounts';
-import { DriveRoutes, type Answer } from './drive_routes';
-import { gisStandInScript } from './gis_standin';
+import { AccountBook, newFileId, type Account, type AccountSettings, type Faults } from './accounts.js';
+import { DriveRoutes, type Answer } from './drive_routes.js';
+import { gisStandInScript } from './gis_standin.js';
 
 /** Where the stand-in answers, as the app's Google settings name them. */
 export interface StandInAddresses {

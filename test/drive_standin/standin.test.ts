@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StandInAccount } from './control';
-import { parseFields } from './fields';
-import { signedInDrive } from './node_google';
-import { startDriveStandIn, type DriveStandIn } from './server';
+import { StandInAccount } from './control.js';
+import { parseFields } from './fields.js';
+import { signedInDrive } from './node_google.js';
+import { startDriveStandIn, type DriveStandIn } from './server.js';
 
 // The stand-in is what the Drive client's tests trust: these check it against Google's documented wire format.
 

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../http/http_client';
-import type { GoogleSignIn } from './google_sign_in';
+import type { HttpClient } from '../http/http_client.js';
+import type { GoogleSignIn } from './google_sign_in.js';
 
 /** The base addresses of Drive v3: the API and its upload endpoint (without a trailing "/"). */
 export interface DriveBases {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../platform/http/fetch_http_client';
-import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server';
-import { signedInDrive } from '../../../test/drive_standin/node_google';
-import { collectBytes, DriveApi } from './drive_api';
-import { DownloadCutError, DriveError } from './drive_error';
-import { GoogleAuthClient } from './google_auth_client';
+import { FetchHttpClient } from '../../platform/http/fetch_http_client.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
+import { signedInDrive } from '../../../test/drive_standin/node_google.js';
+import { collectBytes, DriveApi } from './drive_api.js';
+import { DownloadCutError, DriveError } from './drive_error.js';
+import { GoogleAuthClient } from './google_auth_client.js';
 
 let standIn: DriveStandIn;
 beforeAll(async () => {

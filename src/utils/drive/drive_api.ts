@@ -1,7 +1,7 @@
-import type { DriveBases } from '../../platform/google/google_drive';
-import type { HttpClient } from '../../platform/http/http_client';
-import { DownloadCutError, DriveError } from './drive_error';
-import { multipartRelated } from './multipart_body';
+import type { DriveBases } from '../../platform/google/google_drive.js';
+import type { HttpClient } from '../../platform/http/http_client.js';
+import { DownloadCutError, DriveError } from './drive_error.js';
+import { multipartRelated } from './multipart_body.js';
 
 /** A file as a listing with the fields "files(id, name, modifiedTime)" gives it. */
 export interface DriveFile {

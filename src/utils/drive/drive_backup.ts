@@ -1,6 +1,6 @@
-import type { FileSystem } from '../../../vesk/src/backend/file_system';
-import type { DriveApi } from './drive_api';
-import { APP_DATA_FOLDER, BACKUP_SET, driveFileName, LIST_APP_DATA } from './drive_folder';
+import type { FileSystem } from 'vesk';
+import type { DriveApi } from './drive_api.js';
+import { APP_DATA_FOLDER, BACKUP_SET, driveFileName, LIST_APP_DATA } from './drive_folder.js';
 
 /** A box that can copy its file while it stays open. */
 export interface CopyableBox {

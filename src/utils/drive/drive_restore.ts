@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
-import type { FileSystem } from '../../../vesk/src/backend/file_system';
-import type { BoxFileContent } from '../../../vesk/src/vesk_impl';
-import { collectBytes, type DriveApi, type DriveFile } from './drive_api';
-import { boxNameOf, isBackupBox, type BackupBox } from './drive_folder';
+import type { BoxFileContent, FileSystem } from 'vesk';
+import { collectBytes, type DriveApi, type DriveFile } from './drive_api.js';
+import { boxNameOf, isBackupBox, type BackupBox } from './drive_folder.js';
 
 /** What a restore needs of the engine: its boxes by name, closing and opening them, and its codecs. */
 export interface RestoreEngine {
