@@ -4,7 +4,8 @@
  * profile (a non-persistent one keeps OPFS in memory); then the receipt
  * editor, list and catalogue figures. Run: npm run bench:app
  *
- * BENCH_RECEIPTS=10000 (a comma list) picks the store sizes, BENCH_RUNS the cold starts per figure.
+ * BENCH_RECEIPTS=10000 (a comma list) picks the store sizes, BENCH_RUNS the cold starts per figure;
+ * BENCH_START_ONLY=1 stops after the cold starts.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdir, rm } from 'node:fs/promises';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+if (process.env.BENCH_START_ONLY === '1') process.exit(0);
 console.log('');
 console.log(`load average before the editor, list and catalogue figures: ${load()}`);
 await receiptEditorBench();

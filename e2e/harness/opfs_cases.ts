@@ -168,6 +168,32 @@ export const opfsCases: ContractCase<OpfsSubject>[] = [
     },
   },
   {
+    name: 'a folder removed and made again behind the worker is seen as it is now',
+    async run({ fs }, dir) {
+      await fs.mkdirs(`${dir}/docs`);
+      await fs.writeFile(`${dir}/docs/a.vesk`, bytes(1));
+      check.equal(await fs.exists(`${dir}/docs`), true, 'the folder before');
+      // Another page of the origin changes OPFS without the worker.
+      let parent = await navigator.storage.getDirectory();
+      for (const part of dir.split('/').filter((p) => p !== '')) parent = await parent.getDirectoryHandle(part);
+      await parent.removeEntry('docs', { recursive: true });
+      check.equal([await fs.exists(`${dir}/docs`), await fs.exists(`${dir}/docs/a.vesk`)], [false, false], 'folder and file after removal');
+      await check.rejects(() => fs.readFile(`${dir}/docs/a.vesk`), isDomError('NotFoundError'), 'readFile in the removed folder');
+      await check.rejects(() => fs.open(`${dir}/docs/b.vesk`, { write: true, create: true }), isDomError('NotFoundError'), 'open in the removed folder');
+      const again = await parent.getDirectoryHandle('docs', { create: true });
+      const writable = await (await again.getFileHandle('c.vesk', { create: true })).createWritable();
+      await writable.write(new Uint8Array([7, 8]));
+      await writable.close();
+      check.equal(await fs.exists(`${dir}/docs/c.vesk`), true, 'a file of the new folder');
+      check.equal(await fs.readFile(`${dir}/docs/c.vesk`), bytes(7, 8), 'its bytes');
+      check.equal(await fs.exists(`${dir}/docs/a.vesk`), false, 'the old file stays gone');
+      await parent.removeEntry('docs', { recursive: true });
+      await parent.getFileHandle('docs', { create: true });
+      check.equal(await fs.exists(`${dir}/docs`), true, 'a file now under the folder\'s name');
+      await check.rejects(() => fs.readFile(`${dir}/docs/c.vesk`), isDomError('TypeMismatchError'), 'a path through that file');
+    },
+  },
+  {
     name: 'openDeviceStorage makes the documents and tmp folders',
     async run() {
       const storage = await openDeviceStorage();

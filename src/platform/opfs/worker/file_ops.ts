@@ -1,6 +1,7 @@
+import type { OpenOptions } from 'vesk';
 import type { FileOp, FileOps } from '../protocol.js';
 import { exclusiveHandle, FileTable } from './file_table.js';
-import { directoryHandle, entryOf, fileHandle, isMissing } from './opfs_paths.js';
+import { directoryHandle, entryOf, fileHandle, isMissing, knownFolder, withFreshFolders } from './opfs_paths.js';
 
 type Handlers = { [K in FileOp]: (...args: FileOps[K]['args']) => Promise<FileOps[K]['value']> | FileOps[K]['value'] };
 
@@ -26,10 +27,15 @@ async function probe(): Promise<boolean> {
   return typeof (root as { getFileHandle?: unknown }).getFileHandle === 'function' && typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function';
 }
 
+/** A path operation that looks its folders up afresh when a kept one is gone. */
+function fresh<A extends unknown[], R>(operation: (...args: A) => R | Promise<R>): (...args: A) => Promise<R> {
+  return (...args) => withFreshFolders(async () => operation(...args));
+}
+
 export function fileOps(table: FileTable): Handlers {
   return {
     probe,
-    open: (path, options) => table.open(path, options),
+    open: fresh((path: string, options: OpenOptions) => table.open(path, options)),
     read: (id, position, length) => {
       const { handle } = table.file(id);
       const count = Math.max(0, Math.min(length, handle.getSize() - position));
@@ -60,13 +66,13 @@ export function fileOps(table: FileTable): Handlers {
       table.close(id);
       return undefined;
     },
-    readFile: async (path) => {
+    readFile: fresh(async (path: string) => {
       const open = table.openHandle(path);
       if (open) return readAll(open);
       const file = await (await fileHandle(path, false)).getFile();
       return new Uint8Array(await file.arrayBuffer());
-    },
-    writeFile: async (path, data) => {
+    }),
+    writeFile: fresh(async (path: string, data: Uint8Array) => {
       const open = table.openHandle(path);
       const handle = open ?? (await exclusiveHandle(path, true));
       try {
@@ -77,8 +83,8 @@ export function fileOps(table: FileTable): Handlers {
         if (!open) handle.close();
       }
       return undefined;
-    },
-    rename: async (from, to) => {
+    }),
+    rename: fresh(async (from: string, to: string) => {
       const source = (await fileHandle(from, false)) as MovableFileHandle;
       const target = await entryOf(to);
       try {
@@ -90,8 +96,8 @@ export function fileOps(table: FileTable): Handlers {
         await source.move(target.parent, target.name);
       }
       return undefined;
-    },
-    delete: async (path) => {
+    }),
+    delete: fresh(async (path: string) => {
       try {
         const { parent, name } = await entryOf(path);
         await parent.removeEntry(name);
@@ -99,20 +105,20 @@ export function fileOps(table: FileTable): Handlers {
         if (!isMissing(error)) throw error;
       }
       return undefined;
-    },
-    exists: async (path) => {
+    }),
+    exists: fresh(async (path: string) => {
       if (path.split('/').every((part) => part === '')) return true;
       const { parent, name } = await entryOf(path).catch((error: unknown) => {
         if (isMissing(error)) return { parent: undefined, name: '' };
         throw error;
       });
-      return parent !== undefined && (await hasEntry(parent, name));
-    },
-    mkdirs: async (path) => {
+      return parent !== undefined && (await hasEntry(parent, name, knownFolder(path)));
+    }),
+    mkdirs: fresh(async (path: string) => {
       await directoryHandle(path, true);
       return undefined;
-    },
-    tryLock: (path) => table.lock(path),
+    }),
+    tryLock: fresh((path: string) => table.lock(path)),
     release: (id) => {
       table.release(id);
       return undefined;
@@ -120,8 +126,11 @@ export function fileOps(table: FileTable): Handlers {
   };
 }
 
-async function hasEntry(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
-  for (const getter of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+/** `folderFirst`: asks for a folder first, which saves a failed lookup when it is one. */
+async function hasEntry(parent: FileSystemDirectoryHandle, name: string, folderFirst = false): Promise<boolean> {
+  const getters = [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)];
+  if (folderFirst) getters.reverse();
+  for (const getter of getters) {
     try {
       await getter();
       return true;
