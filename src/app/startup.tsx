@@ -5,7 +5,7 @@ import type { Root } from 'react-dom/client';
 import { isFileLockedError } from 'vesk';
 import { MainApp } from './main_app.js';
 import { _openBoxes, type DeviceStorage, type StoreEngine } from './open_boxes.js';
-import { AlreadyOpenScreen, Splash, StartupErrorScreen } from './startup_screens.js';
+import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
 import { restoreAfterFailure } from './startup_restore.js';
 import { theme } from './theme.js';
 
@@ -28,15 +28,11 @@ function boxFileUnreadable(error: unknown): boolean {
 }
 
 /**
- * Start-up: a splash while the store opens, then the app shell; if the store
- * cannot be opened, a screen that says why instead of a blank page.
+ * Start-up: the page's own splash (plain markup in index.html) stays while the
+ * store opens, then the app shell replaces it; if the store cannot be opened,
+ * a screen that says why instead of a blank page.
  */
 export async function startApp(root: Root, engine: StoreEngine, storage: () => Promise<DeviceStorage>): Promise<void> {
-  root.render(
-    <Themed>
-      <Splash />
-    </Themed>,
-  );
   let device: DeviceStorage | undefined;
   try {
     device = await _openBoxes(engine, async () => (device = await storage()));

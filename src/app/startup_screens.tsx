@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
@@ -22,17 +21,6 @@ function Centered({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-export function Splash() {
-  return (
-    <Centered>
-      <Typography component="h1" variant="h4" color="primary">
-        Parvela
-      </Typography>
-      <CircularProgress aria-label="Memuat" />
-    </Centered>
   );
 }
 
