@@ -66,6 +66,8 @@ export function ensureChromium() {
 const TEST_TOOLS = [
   ['openssl', 'openssl'],
   ['zbarimg', 'zbar-tools'],
+  ['pdftoppm', 'poppler-utils'],
+  ['qpdf', 'qpdf'],
 ];
 
 /** The unit tests' outside peers; on Debian as root installs the missing packages. */
@@ -81,7 +83,7 @@ export function ensureTestTools() {
   }
   console.error(
     `The unit tests check our output with ${missing().map(([command]) => command).join(' and ')}, which ${missing().length > 1 ? 'are' : 'is'} not on PATH.\n` +
-      `Install ${missing().map(([, pkg]) => pkg).join(' ')} (Debian/Ubuntu: sudo apt-get install ...; macOS: brew install openssl zbar), then run npm test again.`,
+      `Install ${missing().map(([, pkg]) => pkg).join(' ')} (Debian/Ubuntu: sudo apt-get install ...; macOS: brew install openssl zbar poppler qpdf), then run npm test again.`,
   );
   process.exit(1);
 }
