@@ -27,7 +27,7 @@ export const nodePdfToolkit: PdfToolkit = {
     rasteriseWithPdfjs(
       {
         getDocument,
-        standardFontDataUrl: PDFJS_STANDARD_FONTS,
+        fontOptions: { standardFontDataUrl: PDFJS_STANDARD_FONTS },
         makeCanvas: (width, height) => {
           const canvas = createCanvas(width, height);
           return {

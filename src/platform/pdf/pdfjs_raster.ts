@@ -1,4 +1,5 @@
 import type { getDocument as GetDocument } from 'pdfjs-dist';
+import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api.js';
 import { pixelSize, type RasterPage, type RasteriseOptions } from './pdf_toolkit.js';
 
 /** A canvas to draw one page on, and its PNG encoding. */
@@ -9,8 +10,8 @@ export interface PageCanvas {
 
 export interface PdfjsSetup {
   readonly getDocument: typeof GetDocument;
-  /** Folder (with a trailing "/") of the standard fonts' data, since the PDF does not embed them. */
-  readonly standardFontDataUrl: string;
+  /** Where pdf.js finds the standard fonts' data, since the PDF does not embed them. */
+  readonly fontOptions: Pick<DocumentInitParameters, 'standardFontDataUrl' | 'BinaryDataFactory' | 'useWorkerFetch'>;
   readonly makeCanvas: (width: number, height: number) => PageCanvas;
 }
 
@@ -19,7 +20,7 @@ export async function rasteriseWithPdfjs(setup: PdfjsSetup, pdf: Uint8Array, opt
   const task = setup.getDocument({
     // pdf.js takes over the buffer it is given.
     data: pdf.slice(),
-    standardFontDataUrl: setup.standardFontDataUrl,
+    ...setup.fontOptions,
     useSystemFonts: false,
     isEvalSupported: false,
   });

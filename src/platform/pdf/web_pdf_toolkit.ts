@@ -1,0 +1,67 @@
+import pdfMake from 'pdfmake/build/pdfmake';
+import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import regularUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf?url';
+import boldUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf?url';
+import italicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Italic.ttf?url';
+import boldItalicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-BoldItalic.ttf?url';
+import { helveticaFonts, helveticaMeasure } from './helvetica_metrics.js';
+import type { PdfToolkit } from './pdf_toolkit.js';
+import { rasteriseWithPdfjs } from './pdfjs_raster.js';
+
+// The standard fonts need no font files, only their metrics.
+pdfMake.addFontContainer({ ...helveticaFonts, vfs: {} });
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+// pdf.js draws Helvetica with these metric-compatible fonts; they come from our own build, so it works offline.
+const FONT_FILES: Readonly<Record<string, string>> = {
+  'LiberationSans-Regular.ttf': regularUrl,
+  'LiberationSans-Bold.ttf': boldUrl,
+  'LiberationSans-Italic.ttf': italicUrl,
+  'LiberationSans-BoldItalic.ttf': boldItalicUrl,
+};
+
+/** Hands pdf.js the font files by name, wherever the build put them. */
+class BuiltFontFiles {
+  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+    const url = kind === 'standardFontDataUrl' ? FONT_FILES[filename] : undefined;
+    if (url === undefined) throw new Error(`No ${kind} file ${filename} in the build`);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Font file ${filename}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+}
+
+function canvasOf(width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2D canvas to draw the page on');
+  return {
+    context,
+    toPng: () =>
+      new Promise<Uint8Array>((resolve, reject) =>
+        canvas.toBlob((blob) => (blob ? void blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject) : reject(new Error('The page picture could not be encoded'))), 'image/png'),
+      ),
+  };
+}
+
+/** pdfmake's browser build and pdf.js in the page, with pdf.js's worker and fonts served from the build. */
+export const webPdfToolkit: PdfToolkit = {
+  measure: helveticaMeasure,
+  async makePdf(definition) {
+    const buffer: ArrayBuffer | Uint8Array = await pdfMake.createPdf(definition).getBuffer();
+    return new Uint8Array(buffer);
+  },
+  rasterise: (pdf, options) =>
+    rasteriseWithPdfjs(
+      {
+        getDocument,
+        fontOptions: { standardFontDataUrl: 'built/', useWorkerFetch: false, BinaryDataFactory: BuiltFontFiles },
+        makeCanvas: canvasOf,
+      },
+      pdf,
+      options,
+    ),
+};

@@ -1,0 +1,160 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openAppStore, RecordingToaster, type AppStore } from '../../../test/app_store.js';
+import { nodePdfToolkit } from '../../../test/node_pdf_toolkit.js';
+import { receiptInput } from '../../../test/pdf_fixtures.js';
+import { readPdf } from '../../../test/pdf_read.js';
+import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
+import { DOWNLOADED_TOAST, _PreviewNotaState, type PreviewNotaParams } from './preview_nota_state.js';
+
+let store: AppStore;
+let shareSheet: RecordingShareSheet;
+let toaster: RecordingToaster;
+beforeEach(async () => {
+  store = await openAppStore();
+  shareSheet = new RecordingShareSheet();
+  toaster = new RecordingToaster();
+});
+afterEach(() => store.close());
+
+/** A small real JPEG, as the browser's capture gives. */
+async function jpegCapture(): Promise<Uint8Array> {
+  const canvas = createCanvas(30, 40);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, 30, 40);
+  return new Uint8Array(await canvas.encode('jpeg', 92));
+}
+
+function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTag?: string; times?: Date[] } = {}): _PreviewNotaState {
+  const times = [...(options.times ?? [new Date(2024, 0, 5, 14, 3, 22, 123)])];
+  return new _PreviewNotaState(
+    { ...receiptInput(3), isPdf: false, ...params },
+    {
+      pdf: async () => nodePdfToolkit,
+      documents: { path: store.dir, fileSystem: store.fileSystem },
+      shareSheet,
+      toaster,
+      webAddress: 'parvela.app',
+      languageTag: options.languageTag ?? 'id-ID',
+      now: () => times.shift() ?? new Date(),
+    },
+  );
+}
+
+const shareFolder = () => `${store.dir}/parvela`;
+
+describe('picture mode', () => {
+  it('shows page 1 of the A4 document at 72 dpi: a PNG of 595 x 842 pixels', async () => {
+    const screen = screenOf({}, {});
+    expect(screen.titleText).toBe('Preview Nota  jpg');
+    await screen.open();
+    expect(screen.picture.kind).toBe('ready');
+    const png = PNG.sync.read(Buffer.from(screen.picture.kind === 'ready' ? screen.picture.value : new Uint8Array()));
+    expect([png.width, png.height]).toEqual([595, 842]);
+  });
+
+  it('a document that cannot be made shows the failure state', async () => {
+    // A logo that claims to be a PNG but whose picture data is damaged.
+    const broken = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 9, 0, 0, 0, 9, 8, 2, 0, 0, 0, 1, 2, 3, 4]);
+    const screen = screenOf({ logo: broken });
+    await screen.open();
+    expect(screen.picture.kind).toBe('failed');
+  });
+
+  it('"Bagikan" writes the capture as a JPEG file in "parvela" and shares it with the greeting; two shares, two files', async () => {
+    const capture = await jpegCapture();
+    const screen = screenOf({}, { times: [new Date(2024, 0, 5, 14, 3, 22, 123), new Date(2024, 0, 5, 14, 3, 25, 7)] });
+    screen.capturer = async () => capture;
+    await screen._share();
+    await screen._share();
+    const names = ['sharenota-2024-01-05T14:03:22.123.jpg', 'sharenota-2024-01-05T14:03:25.007.jpg'];
+    for (const name of names) {
+      const bytes = await store.fileSystem.readFile(`${shareFolder()}/${name}`);
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    }
+    expect(shareSheet.shares.map((share) => [share.files.map((f) => [f.name, f.mimeType]), share.text])).toEqual(
+      names.map((name) => [[[name, 'image/jpeg']], 'Halo, ini adalah nota dari Toko Sinar Jaya']),
+    );
+    expect(toaster.toasts).toEqual([]);
+  });
+
+  it('a second tap while the first share runs does nothing', async () => {
+    const screen = screenOf({}, { times: [new Date(2024, 0, 5, 14, 3, 22, 123), new Date(2024, 0, 5, 14, 3, 22, 456)] });
+    const capture = await jpegCapture();
+    screen.capturer = async () => capture;
+    await Promise.all([screen._share(), screen._share()]);
+    expect(shareSheet.shares).toHaveLength(1);
+    expect(screen.busy).toBe(false);
+  });
+
+  it.each([
+    ['capturing fails', async () => Promise.reject(new Error('canvas lost')), false],
+    ['capturing gives nothing', async () => undefined, false],
+    ['the disk is full', jpegCapture, true],
+  ])('%s: no file and no share sheet', async (_name, capturer, full) => {
+    const screen = screenOf();
+    screen.capturer = capturer;
+    store.fileSystem.full = full;
+    await screen._share();
+    store.fileSystem.full = false;
+    expect(shareSheet.shares).toEqual([]);
+    expect(await store.fileSystem.exists(`${shareFolder()}/sharenota-2024-01-05T14:03:22.123.jpg`)).toBe(false);
+  });
+
+  it('where the browser cannot share, the file is downloaded and a toast says so', async () => {
+    shareSheet.outcome = 'downloaded';
+    const screen = screenOf();
+    const capture = await jpegCapture();
+    screen.capturer = async () => capture;
+    await screen._share();
+    expect(toaster.toasts).toEqual([DOWNLOADED_TOAST]);
+  });
+});
+
+describe('PDF mode', () => {
+  it.each([
+    ['id-ID', ['A4', 'Letter']],
+    ['en-GB', ['A4', 'Letter']],
+    ['en-US', ['Letter', 'A4']],
+    ['fr-CA', ['Letter', 'A4']],
+    ['es-MX', ['Letter', 'A4']],
+    ['en', ['Letter', 'A4']],
+    ['not a tag', ['A4', 'Letter']],
+  ])('a phone set to %s offers %j', (languageTag, formats) => {
+    const screen = screenOf({ isPdf: true }, { languageTag });
+    expect(screen.formats).toEqual(formats);
+    expect(screen.format).toBe(formats[0]);
+  });
+
+  it('starts on A4 in Indonesia; Letter and landscape rebuild the document on their page', async () => {
+    const screen = screenOf({ isPdf: true });
+    expect(screen.titleText).toBe('Preview Nota  Pdf');
+    const sizes = async () => {
+      if (screen.preview.kind !== 'ready') throw new Error(`preview ${screen.preview.kind}`);
+      const pages = await readPdf(screen.preview.value.pdf);
+      return [pages[0]!.width, pages[0]!.height, screen.preview.value.pages[0]!.width];
+    };
+    await screen.open(1080);
+    expect(await sizes()).toEqual([595.28, 841.89, 1080]);
+    await screen.setFormat('Letter');
+    expect(await sizes()).toEqual([612, 792, 1080]);
+    await screen.setOrientation('landscape');
+    expect(await sizes()).toEqual([792, 612, 1080]);
+  });
+
+  it('a later choice wins over a build still running', async () => {
+    const screen = screenOf({ isPdf: true });
+    await Promise.all([screen.open(), screen.setFormat('Letter'), screen.setFormat('A4'), screen.setOrientation('landscape')]);
+    expect(screen.preview.kind === 'ready' && screen.preview.value.format).toEqual({ width: 841.89, height: 595.28 });
+  });
+
+  it('share hands the document over as "document.pdf"', async () => {
+    const screen = screenOf({ isPdf: true });
+    await screen.open();
+    await screen._sharePdf();
+    const [file] = shareSheet.shares[0]!.files;
+    expect([file!.name, file!.mimeType, new TextDecoder().decode(file!.bytes.subarray(0, 5))]).toEqual(['document.pdf', 'application/pdf', '%PDF-']);
+  });
+});
