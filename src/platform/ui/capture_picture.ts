@@ -4,6 +4,12 @@ export interface CaptureOptions {
   readonly mimeType: 'image/png' | 'image/jpeg';
   /** Encoder quality from 0 to 1, for JPEG. */
   readonly quality?: number;
+  /**
+   * Draws a picture anew at the capture's size, for pictures that come from
+   * something sharper than their pixels (a page drawn from a PDF); otherwise
+   * the shown pixels are scaled.
+   */
+  readonly redraw?: (img: HTMLImageElement, width: number, height: number) => Promise<CanvasImageSource | undefined>;
 }
 
 /**
@@ -30,7 +36,9 @@ export async function capturePicture(boundary: HTMLElement, options: CaptureOpti
   for (const img of boundary.querySelectorAll('img')) {
     await img.decode();
     const at = img.getBoundingClientRect();
-    context.drawImage(img, (at.left - box.left) * ratio, (at.top - box.top) * ratio, at.width * ratio, at.height * ratio);
+    const [w, h] = [Math.round(at.width * ratio), Math.round(at.height * ratio)];
+    const source = (await options.redraw?.(img, w, h)) ?? img;
+    context.drawImage(source, (at.left - box.left) * ratio, (at.top - box.top) * ratio, w, h);
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, options.mimeType, options.quality));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : undefined;

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppStore, RecordingToaster, type AppStore } from '../../../test/app_store.js';
 import { nodePdfToolkit } from '../../../test/node_pdf_toolkit.js';
 import { receiptInput } from '../../../test/pdf_fixtures.js';
-import { readPdf } from '../../../test/pdf_read.js';
+import { pdftoppmFirstPage, readPdf } from '../../../test/pdf_read.js';
+import { zbarScan } from '../../../test/zbar_scan.js';
+import { runTool } from '../../../tools/parvela/tool_runner.js';
+import { makeSeal } from '../../utils/seal_maker.js';
+import { PAGE_FORMATS } from './page_formats.js';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
 import { DOWNLOADED_TOAST, _PreviewNotaState, type PreviewNotaParams } from './preview_nota_state.js';
 
@@ -156,5 +160,27 @@ describe('PDF mode', () => {
     await screen._sharePdf();
     const [file] = shareSheet.shares[0]!.files;
     expect([file!.name, file!.mimeType, new TextDecoder().decode(file!.bytes.subarray(0, 5))]).toEqual(['document.pdf', 'application/pdf', '%PDF-']);
+  });
+});
+
+describe('the seal closes its loop', () => {
+  const SEAL = { nota: 'NT-1704441802123', company: 'Toko Sinar Jaya', pelanggan: 'Budi Santoso', tanggal: new Date(2024, 0, 5, 14, 3, 22, 123), sisa: 45000, total: 60000 };
+  const PAYLOAD = '{"nota":"NT-1704441802123","company":"Toko Sinar Jaya","pelanggan":"Budi Santoso","tanggal":"2024-01-05 14:03:22.123","sisa":45000.0,"total":60000.0}';
+
+  async function unseal(picture: Uint8Array): Promise<string> {
+    const run = await runTool(['unseal', await zbarScan(picture)]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    return run.stdout.trimEnd();
+  }
+
+  it('the QR block of the PDF, drawn by pdftoppm, and of the page drawn for the shared picture, open to the receipt', async () => {
+    const screen = screenOf({ qrImage: await makeSeal(SEAL) });
+    const pdf = await screen._generatePdf(PAGE_FORMATS.A4);
+    expect(await unseal(await pdftoppmFirstPage(pdf, 100))).toBe(PAYLOAD);
+    await screen.open();
+    // A phone 360 CSS pixels wide captures at 3 device pixels each.
+    const captured = await screen.pagePictureAt(1080);
+    expect(PNG.sync.read(Buffer.from(captured!)).width).toBe(1080);
+    expect(await unseal(captured!)).toBe(PAYLOAD);
   });
 });

@@ -54,6 +54,9 @@ export class _PreviewNotaState extends ScreenState {
   /** Draws the capture boundary, once the component has one. */
   capturer: (() => Promise<Uint8Array | undefined>) | undefined;
   #build = 0;
+  private previewWidthPx = 1080;
+  /** The A4 document whose first page the picture shows. */
+  private picturePdf: Uint8Array | undefined;
 
   constructor(
     readonly params: PreviewNotaParams,
@@ -83,8 +86,20 @@ export class _PreviewNotaState extends ScreenState {
   /** Page 1 of the A4 document at 72 dpi as PNG; empty when there is no page. */
   async getPdfgenerated(): Promise<Uint8Array> {
     const pdf = await this._generatePdf(PAGE_FORMATS.A4);
+    this.picturePdf = pdf;
     const [first] = await (await this.deps.pdf()).rasterise(pdf, { dpi: 72, maxPages: 1 });
     return first?.png ?? new Uint8Array(0);
+  }
+
+  /**
+   * The shown page drawn again `widthPx` wide, for the capture: a 72 dpi
+   * picture scaled up blurs the seal past what a scanner reads.
+   */
+  async pagePictureAt(widthPx: number): Promise<Uint8Array | undefined> {
+    if (this.picturePdf === undefined) return undefined;
+    const dpi = (72 * widthPx) / PAGE_FORMATS.A4.width;
+    const [first] = await (await this.deps.pdf()).rasterise(this.picturePdf, { dpi, maxPages: 1 });
+    return first?.png;
   }
 
   /** Makes what the screen shows: the picture, or the PDF and its preview pages drawn `previewWidthPx` wide. */
@@ -92,8 +107,6 @@ export class _PreviewNotaState extends ScreenState {
     this.previewWidthPx = previewWidthPx;
     return this.isPdf ? this.rebuildPdf() : this.makePicture();
   }
-
-  private previewWidthPx = 1080;
 
   private async makePicture(): Promise<void> {
     this.setState(() => (this.picture = { kind: 'loading' }));

@@ -2,6 +2,7 @@ import type { Column, Content } from 'pdfmake/interfaces';
 import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
 import { formatAmount } from '../../platform/format.js';
 import { pictureInfo } from '../../utils/picture_info.js';
+import { flattenPaletteTransparency } from '../../utils/png_palette.js';
 import type { LayoutContext, ReceiptPdfInput } from './receipt_pdf_input.js';
 
 const LOGO_HEIGHT = 100;
@@ -25,7 +26,8 @@ export function pictureOf(bytes: Uint8Array | undefined): Picture | undefined {
   if (bytes === undefined || bytes.length === 0) return undefined;
   const info = pictureInfo(bytes);
   if (info === undefined) return undefined;
-  return { dataUrl: `data:${info.mimeType};base64,${base64(bytes)}`, width: info.width, height: info.height };
+  const drawable = info.mimeType === 'image/png' ? flattenPaletteTransparency(bytes) : bytes;
+  return { dataUrl: `data:${info.mimeType};base64,${base64(drawable)}`, width: info.width, height: info.height };
 }
 
 /** The picture scaled to fit a box, keeping its proportions, and centred in it. */
