@@ -20,6 +20,7 @@ import { catalogueBench } from './catalogue.js';
 import { coldStarts, firstVisit, reloads } from './cold_start.js';
 import { receiptEditorBench } from './receipt_editor.js';
 import { receiptListBench } from './receipt_list.js';
+import { receiptPdfBench } from './receipt_pdf.js';
 import { printBreakdown, printColdStarts, type SizeFigures } from './start_report.js';
 import { storeLines } from './store_lines.js';
 
@@ -82,3 +83,5 @@ console.log('');
 await receiptListBench();
 console.log('');
 await catalogueBench();
+console.log('');
+await receiptPdfBench();

@@ -1,4 +1,4 @@
-import type { getDocument as GetDocument } from 'pdfjs-dist';
+import type { getDocument as GetDocument, PDFWorker } from 'pdfjs-dist';
 import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api.js';
 import { pixelSize, type RasterPage, type RasteriseOptions } from './pdf_toolkit.js';
 
@@ -13,6 +13,8 @@ export interface PdfjsSetup {
   /** Where pdf.js finds the standard fonts' data, since the PDF does not embed them. */
   readonly fontOptions: Pick<DocumentInitParameters, 'standardFontDataUrl' | 'BinaryDataFactory' | 'useWorkerFetch'>;
   readonly makeCanvas: (width: number, height: number) => PageCanvas;
+  /** A worker kept for every document, so that each does not start its own. */
+  readonly worker?: () => PDFWorker;
 }
 
 /** Draws PDF pages with pdf.js at the given resolution, white behind the page. */
@@ -23,6 +25,7 @@ export async function rasteriseWithPdfjs(setup: PdfjsSetup, pdf: Uint8Array, opt
     ...setup.fontOptions,
     useSystemFonts: false,
     isEvalSupported: false,
+    ...(setup.worker ? { worker: setup.worker() } : {}),
   });
   const document = await task.promise;
   try {

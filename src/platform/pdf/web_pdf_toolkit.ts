@@ -1,5 +1,5 @@
 import pdfMake from 'pdfmake/build/pdfmake';
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import { GlobalWorkerOptions, PDFWorker, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import regularUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf?url';
 import boldUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf?url';
@@ -19,6 +19,12 @@ const FONT_FILES: Readonly<Record<string, string>> = {
   'LiberationSans-Bold.ttf': boldUrl,
   'LiberationSans-Italic.ttf': italicUrl,
   'LiberationSans-BoldItalic.ttf': boldItalicUrl,
+};
+
+let worker: PDFWorker | undefined;
+const sharedWorker = () => {
+  if (worker === undefined || worker.destroyed) worker = new PDFWorker();
+  return worker;
 };
 
 /** Hands pdf.js the font files by name, wherever the build put them. */
@@ -60,6 +66,7 @@ export const webPdfToolkit: PdfToolkit = {
         getDocument,
         fontOptions: { standardFontDataUrl: 'built/', useWorkerFetch: false, BinaryDataFactory: BuiltFontFiles },
         makeCanvas: canvasOf,
+        worker: sharedWorker,
       },
       pdf,
       options,

@@ -41,6 +41,9 @@ export const SHARE_TEXT_PREFIX = 'Halo, ini adalah nota dari ';
 export const CAPTURE_PIXEL_RATIO = 3;
 export const JPEG_QUALITY = 0.92;
 const PRINT_DPI = 150;
+/** Names of the performance measures of laying out the PDF and of drawing page 1 for the picture. */
+export const PDF_MEASURE = 'parvela:pdf';
+export const RASTER_MEASURE = 'parvela:page1';
 
 /** The share screen: the PDF with print and share, or the picture of its first page. */
 export class _PreviewNotaState extends ScreenState {
@@ -79,15 +82,22 @@ export class _PreviewNotaState extends ScreenState {
   /** The document for a page format, laid out anew each time. */
   async _generatePdf(format: PageFormat): Promise<Uint8Array> {
     const toolkit = await this.deps.pdf();
+    const start = performance.now();
     const definition = receiptDocument(this.params, format, { measure: toolkit.measure, webAddress: this.deps.webAddress });
-    return toolkit.makePdf(definition);
+    const pdf = await toolkit.makePdf(definition);
+    // Timings for profiling and the app benchmark.
+    performance.measure(PDF_MEASURE, { start, end: performance.now() });
+    return pdf;
   }
 
   /** Page 1 of the A4 document at 72 dpi as PNG; empty when there is no page. */
   async getPdfgenerated(): Promise<Uint8Array> {
     const pdf = await this._generatePdf(PAGE_FORMATS.A4);
     this.picturePdf = pdf;
-    const [first] = await (await this.deps.pdf()).rasterise(pdf, { dpi: 72, maxPages: 1 });
+    const toolkit = await this.deps.pdf();
+    const start = performance.now();
+    const [first] = await toolkit.rasterise(pdf, { dpi: 72, maxPages: 1 });
+    performance.measure(RASTER_MEASURE, { start, end: performance.now() });
     return first?.png ?? new Uint8Array(0);
   }
 
@@ -161,11 +171,16 @@ export class _PreviewNotaState extends ScreenState {
     if (this.preview.kind !== 'ready' || printer === undefined) return;
     const { pdf, format } = this.preview.value;
     await this.whileBusy(async () => {
-      const pages = await (await this.deps.pdf()).rasterise(pdf, { dpi: PRINT_DPI });
-      await printer.print(
-        pages.map((page) => ({ png: page.png, widthPt: format.width, heightPt: format.height })),
-        'Document',
-      );
+      try {
+        const pages = await (await this.deps.pdf()).rasterise(pdf, { dpi: PRINT_DPI });
+        await printer.print(
+          pages.map((page) => ({ png: page.png, widthPt: format.width, heightPt: format.height })),
+          'Document',
+        );
+      } catch (error) {
+        // The browser's print dialog did not open; the preview stays as it is.
+        console.error('The receipt could not be printed', error);
+      }
     });
   }
 
