@@ -15,7 +15,7 @@ const ORIENTATIONS: readonly { value: Orientation; label: string }[] = [
 /** One exclusive choice, as a row of toggle buttons large enough for a thumb. */
 function ChoiceGroup<T extends string>(props: { label: string; value: T; options: readonly { value: T; label: string }[]; onChange: (value: T) => void }) {
   return (
-    <ToggleButtonGroup size="small" exclusive color="primary" aria-label={props.label} value={props.value} onChange={(_event, value: T | null) => value && props.onChange(value)}>
+    <ToggleButtonGroup size="small" exclusive aria-label={props.label} value={props.value} onChange={(_event, value: T | null) => value && props.onChange(value)}>
       {props.options.map((option) => (
         <ToggleButton key={option.value} value={option.value} sx={{ minWidth: 64, minHeight: 44, textTransform: 'none' }}>
           {option.label}
@@ -42,7 +42,7 @@ export function PdfMode({ state }: { state: _PreviewNotaState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <PageChoices state={state} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'grey.200' }}>
+      <Box tabIndex={0} aria-label="Halaman nota" sx={{ flex: 1, overflowY: 'auto', bgcolor: 'grey.200' }}>
         {preview.kind === 'loading' && (
           <Box role="status" sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6 }}>
             <CircularProgress aria-label="Membuat PDF" />
