@@ -64,6 +64,19 @@ describe('the page', () => {
     expect(bottom(sentence)).toBeCloseTo(A4.height - 8, 1);
     expect(bottom(number)).toBeCloseTo(A4.height - 8, 1);
   });
+
+  it('a web address too long for one line: the sentence wraps and the body keeps clear of it', async () => {
+    const webAddress = `parvela.example/${'toko-'.repeat(30)}`;
+    const bytes = await nodePdfToolkit.makePdf(receiptDocument(receiptInput(60), A4, { measure: nodePdfToolkit.measure, webAddress }));
+    const pages = await readPdf(bytes);
+    const [page] = pages;
+    const sentence = page!.runs.filter((run) => run.font === 'Helvetica-Oblique').sort((a, b) => a.y - b.y);
+    expect(sentence.length).toBeGreaterThanOrEqual(2);
+    expect(sentence.at(-1)!.y + 9 * 0.207).toBeCloseTo(A4.height - 8, 1);
+    const lastRow = Math.max(...page!.runs.filter((run) => run.str.startsWith('Barang ')).map((run) => run.y));
+    expect(lastRow).toBeLessThan(sentence[0]!.y - 9);
+    expect(runsOf(page!, `Halaman 1 dari ${pages.length}`)).toHaveLength(1);
+  });
 });
 
 describe('flow over pages', () => {

@@ -32,7 +32,7 @@ export function pageFrame(format: PageFormat, tanggal: string, context: LayoutCo
   const headerHeight = measure.lineHeight(HEADER_SIZE) + HEADER_GAP;
 
   const sentence = toWinAnsi(validationSentence(context.webAddress));
-  // The widest page number the footer can show sets the room left for the sentence.
+  // The sentence's line breaks are foreseen with room kept for two-digit page numbers.
   const numberWidth = measure.widthOf(pageNumberText(88, 88), PAGE_NUMBER_SIZE);
   const sentenceLines = lineCount(measure, sentence, Math.max(1, contentWidth - numberWidth), SENTENCE_SIZE, { italics: true });
   const leftHeight = SENTENCE_GAP + sentenceLines * measure.lineHeight(SENTENCE_SIZE, { italics: true });
@@ -61,8 +61,11 @@ export function pageFrame(format: PageFormat, tanggal: string, context: LayoutCo
         margin: [0, SENTENCE_GAP + footerHeight - leftHeight, 0, 0],
       },
       {
-        width: 'auto',
+        // Its own width, so a long sentence never squeezes the number onto two lines.
+        width: measure.widthOf(pageNumberText(page, count), PAGE_NUMBER_SIZE) + 0.01,
         text: pageNumberText(page, count),
+        noWrap: true,
+        alignment: 'right',
         fontSize: PAGE_NUMBER_SIZE,
         margin: [0, footerHeight - numberHeight, 0, 0],
       },

@@ -1,7 +1,7 @@
 import type { FontStyle, TextMeasure } from '../../platform/pdf/helvetica_metrics.js';
 
 /**
- * How many lines `text` takes when broken at spaces to fit `width`; a word
+ * How many lines `text` takes when broken to fit `width`; a word
  * wider than the line gets lines of its own. Used to foresee heights, so it
  * only needs to agree with the layout's breaking for ordinary text.
  */
@@ -10,7 +10,8 @@ export function lineCount(measure: TextMeasure, text: string, width: number, siz
   for (const paragraph of text.split('\n')) {
     lines++;
     let used = 0;
-    for (const word of paragraph.split(/(?<= )/)) {
+    // Lines may break after a space, or after a hyphen that does not stand before a digit.
+    for (const word of paragraph.split(/(?<= )|(?<=-)(?=[^\d\s-])/)) {
       const wordWidth = measure.widthOf(word, size, style);
       const visible = measure.widthOf(word.trimEnd(), size, style);
       if (used > 0 && used + visible > width) {
