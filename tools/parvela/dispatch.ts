@@ -1,6 +1,7 @@
 import { runCheck } from './commands/check.js';
 import { runDump } from './commands/dump.js';
 import { runLoad } from './commands/load.js';
+import { runSalvage } from './commands/salvage.js';
 import { runSeal, runUnseal } from './commands/seal.js';
 import { EXIT_OK, EXIT_USAGE, type Command, type ToolIo } from './io.js';
 import { USAGE } from './usage.js';
@@ -9,6 +10,7 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   dump: runDump,
   check: runCheck,
   load: runLoad,
+  salvage: runSalvage,
   seal: runSeal,
   unseal: runUnseal,
 };

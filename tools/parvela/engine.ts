@@ -4,8 +4,8 @@ import { VeskImpl, VeskListImpl, VeskObject, type Box, type VeskKey, type VeskOb
 import { TypeRegistryImpl, checkKey } from 'vesk/format';
 import { registerAdapters } from '../../src/models/register_adapters.js';
 
-export { DateTimeWithoutTZ, VeskDateTime, VeskReal, type Box, type VeskKey } from 'vesk';
-export { BinaryWriterImpl, Frame, FrameHelper, defaultKeyComparator } from 'vesk/format';
+export { DateTimeWithoutTZ, VeskDateTime, VeskReal, crc32, type Box, type VeskKey } from 'vesk';
+export { BinaryReaderImpl, BinaryWriterImpl, Frame, FrameHelper, defaultKeyComparator } from 'vesk/format';
 
 /** Stands for the record under one key of a list's box; only its key matters to the tool. */
 class KeyHolder extends VeskObject {}

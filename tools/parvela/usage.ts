@@ -7,13 +7,17 @@ Commands:
                 exit 0 when clean, 2 when the tail is damaged, 1 when undecodable
   load FILE     read JSON lines from standard input and write them into the
                 box file (created if missing); {"key": K, "deleted": true} deletes
+  salvage FILE OUT
+                copy every frame of FILE that checks and decodes, also those
+                behind damage, in order into a new box file OUT; print how
+                many were kept and which byte ranges were skipped
   seal [--png FILE]
                 seal the JSON object on standard input; print the seal text
                 (with --png also write its QR picture)
   unseal TEXT   print the summary a seal holds, or why the phone rejects it
   help          show this text
 
-dump and check never change the file. load writes through the engine, in
+dump, check and salvage never change FILE. load writes through the engine, in
 batches of 1,000 lines; a bad line stops it with "line N: <reason>" and
 nothing of its batch is written.
 

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { EXIT_DAMAGED, EXIT_OK, type ToolIo } from '../io.js';
 import { scanFileArgument } from './failure.js';
 
@@ -12,6 +13,8 @@ export async function runCheck(args: readonly string[], io: ToolIo): Promise<num
   io.stdout.write(`live entries: ${scan.live.size}\n`);
   io.stdout.write(`dead frames: ${scan.frames - scan.live.size}\n`);
   io.stdout.write(`deleted entries: ${scan.deletedEntries}\n`);
+  const side = await sideFileSize(path);
+  if (side !== undefined) io.stdout.write(`damaged side file: ${path}.damaged, ${side} bytes cut off at the last recovery (see parvela salvage)\n`);
   if (scan.recoveryOffset === -1) {
     io.stdout.write('tail: clean\n');
     return EXIT_OK;
@@ -19,4 +22,13 @@ export async function runCheck(args: readonly string[], io: ToolIo): Promise<num
   io.stdout.write(`tail: damaged\n`);
   io.stdout.write(`recovery offset: ${scan.recoveryOffset} (${scan.size - scan.recoveryOffset} bytes would be cut off)\n`);
   return EXIT_DAMAGED;
+}
+
+/** The size of the bytes that opening the box last cut off, kept beside it, if any. */
+async function sideFileSize(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(`${path}.damaged`)).size;
+  } catch {
+    return undefined;
+  }
 }

@@ -7,6 +7,7 @@ export function describeFailure(error: unknown): string {
     const code = (error as { code?: unknown }).code;
     if (code === 'ENOENT') return 'no such file';
     if (code === 'EISDIR') return 'is a folder, not a box file';
+    if (code === 'EEXIST') return 'already exists';
     if (code === 'EACCES' || code === 'EPERM') return 'permission denied';
     return error.message;
   }

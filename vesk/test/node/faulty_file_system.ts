@@ -25,6 +25,8 @@ export class FaultyFileSystem implements FileSystem {
   appendFault: WriteFault | undefined;
   /** Fails writes to compaction files. */
   compactionWriteFault: WriteFault | undefined;
+  /** Fails writes to the side file of a damaged box. */
+  damagedWriteFault: WriteFault | undefined;
   failRename = false;
 
   async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
@@ -32,6 +34,7 @@ export class FaultyFileSystem implements FileSystem {
     const file = await this.real.open(path, options);
     const durable = options?.durable === true;
     const takeFault = (): WriteFault | undefined => {
+      if (path.endsWith('.damaged')) return this.damagedWriteFault;
       if (!durable) return path.endsWith('.veskc') ? this.compactionWriteFault : undefined;
       const fault = this.appendFault;
       this.appendFault = undefined;

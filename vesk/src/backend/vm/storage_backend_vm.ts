@@ -14,6 +14,8 @@ import type { StorageBackend } from '../storage_backend.js';
 import { ReadWriteSync } from './read_write_sync.js';
 
 const frameWriterSize = 4096;
+/** Appended to the box file's name for the bytes a recovery cut off. */
+export const damagedSuffix = '.damaged';
 const compactionBufferSize = 64000;
 
 function unexpectedEof(): VeskError {
@@ -82,8 +84,26 @@ export class StorageBackendVm implements StorageBackend {
     traceOpening('parse', box, parseStart, { bytes: bytes.length, frames });
     if (recoveryOffset !== -1) {
       debugLog('Recovering corrupted box.');
+      // Intact frames may follow the damage: the cut-off bytes stay on disk for salvage.
+      await this.keepDamagedTail(bytes.subarray(recoveryOffset));
       await this.appendHandle().truncate(recoveryOffset);
       this.writeOffset = recoveryOffset;
+    }
+  }
+
+  /** The side file of the bytes cut off at the last recovery: one per box, the newest replaces it. */
+  get damagedPath(): string {
+    return `${this.file}${damagedSuffix}`;
+  }
+
+  /** Durable before the cut; if it cannot be written, the opening fails and the box file stays whole. */
+  private async keepDamagedTail(tail: Uint8Array): Promise<void> {
+    const side = await this.fileSystem.open(this.damagedPath, { write: true, create: true, truncate: true });
+    try {
+      await side.write(0, tail);
+      await side.flush();
+    } finally {
+      await side.close();
     }
   }
 
