@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface BundleSize {
-  /** Scripts the start page loads at once (index.html's module entry and what it imports statically). */
+  /** Scripts the start page loads at once (index.html's module entry, what it imports statically, the workers it starts). */
   readonly entryJsGzip: number;
   readonly allJsGzip: number;
   readonly allJsRaw: number;
@@ -17,7 +17,7 @@ function files(dir: string): string[] {
 
 const gzip = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-/** Scripts reachable from index.html without a dynamic import. */
+/** Scripts reachable from index.html without a dynamic import, and the workers they start. */
 function entryScripts(dist: string): Set<string> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const seen = new Set<string>();
@@ -30,6 +30,8 @@ function entryScripts(dist: string): Set<string> {
     for (const match of code.matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']|\bimport\s*["']\.\/([^"']+\.js)["']/g)) {
       queue.push(join(file.substring(0, file.lastIndexOf('/') + 1), match[1] ?? match[2]!));
     }
+    // The file worker starts with the page and is loaded before the first row too.
+    for (const match of code.matchAll(/new Worker\(new URL\([`'"]\/?([^`'"]+\.js)[`'"]/g)) queue.push(match[1]!);
   }
   return seen;
 }
