@@ -62,6 +62,20 @@ describe('writeFrame / readFrame', () => {
     expect(back?.offset).toBe(42);
   });
 
+  it('texts in a value that repeat the key, or only its length, read back as written', () => {
+    // Records repeat their key as a field; the reader may reuse the key's text, never for other bytes.
+    const frames = [
+      Frame.value('DT-1700000000001', ['DT-1700000000001', 'NT-1700000000001', 'DT-1700000000002', 'DT-170000000000', 'DT-1700000000001']),
+      Frame.value('é-key', ['é-key', 'e-key', 'é-keY']),
+      Frame.value(7, ['7', '']),
+      Frame.value('DT-1700000000002', ['DT-1700000000001', 'DT-1700000000002']),
+    ];
+    const writer = new BinaryWriterImpl(registry);
+    for (const frame of frames) writer.writeFrame(frame);
+    const reader = new BinaryReaderImpl(writer.toBytes(), registry);
+    for (const frame of frames) expect(reader.readFrame(reader.usedBytes)?.value).toStrictEqual(frame.value);
+  });
+
   it('skips value bytes the value did not use and stops after the CRC', () => {
     // "k" -> true, followed by two stray bytes inside the CRC-covered region.
     const bytes = fromHex(rawFrame('01016b' + '0301' + 'aabb') + 'ff');

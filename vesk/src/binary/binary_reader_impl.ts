@@ -27,6 +27,10 @@ export class BinaryReaderImpl implements BinaryReader {
   #limit: number;
   #offset = 0;
   #depth = 0;
+  // The text key of the frame being read: its bytes, and its decoded text.
+  #key: string | undefined;
+  #keyStart = 0;
+  #keyLength = -1;
 
   constructor(
     bytes: Uint8Array,
@@ -102,9 +106,21 @@ export class BinaryReaderImpl implements BinaryReader {
     const count = byteCount ?? this.readUint32();
     this.need(count);
     const start = this.#offset;
-    const text = decodeUtf8(this.#bytes, start, start + count);
+    const text = count === this.#keyLength && this.sameAsKey(start) ? (this.#key as string) : decodeUtf8(this.#bytes, start, start + count);
     this.#offset += count;
     return text;
+  }
+
+  /**
+   * Records repeat their key as a field (idDetail, noTrx, id): the text of the
+   * frame's key is used again instead of decoding the same bytes into a second
+   * string. Equal bytes decode to an equal text, so nothing else changes.
+   */
+  private sameAsKey(start: number): boolean {
+    const bytes = this.#bytes;
+    const keyStart = this.#keyStart;
+    for (let i = 0; i < this.#keyLength; i++) if (bytes[start + i] !== bytes[keyStart + i]) return false;
+    return true;
   }
 
   /** A copy, so that it does not keep the file's bytes alive. */
@@ -253,6 +269,14 @@ export class BinaryReaderImpl implements BinaryReader {
     let frame: Frame;
     try {
       const key = this.readKey();
+      if (typeof key === 'string') {
+        // Kind byte and length byte first, then the key's bytes.
+        this.#key = key;
+        this.#keyStart = start + 6;
+        this.#keyLength = this.#bytes[start + 5] as number;
+      } else {
+        this.#keyLength = -1;
+      }
       frame =
         this.availableBytes === 0
           ? Frame.deletion(key, length, offset)
