@@ -1,5 +1,5 @@
-import type { ContactsManagerEdge, PickerContact } from '../src/platform/contacts/contact_picker.js';
-import type { ContactsEdge } from '../src/platform/contacts/web_contacts_reader.js';
+import type { ContactsManagerEdge, PickerContact } from '../src/platform/contacts/web/contact_picker.js';
+import type { ContactsEdge } from '../src/platform/contacts/web/web_contacts_reader.js';
 
 /**
  * Stands in for `navigator.contacts` (the Contact Picker API), which only

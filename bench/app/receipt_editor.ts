@@ -11,7 +11,7 @@ import { DetailLineIndex, scanDetailLines, type DetailLines } from '../../src/mo
 import { DetailNota } from '../../src/models/detail_nota.js';
 import { Pelanggan } from '../../src/models/pelanggan.js';
 import { TrxJual } from '../../src/models/trxJual.js';
-import { _FormNotaState } from '../../src/screen/form_nota_state.js';
+import { _FormNotaState } from '../../src/screen/form_nota/form_nota_state.js';
 import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
 
 const LINES = 100_000;

@@ -2,7 +2,7 @@
 /// <reference types="vite/client" />
 import type { FileSystem } from 'vesk';
 import type { ContractCase } from 'vesk/test/contract/assert';
-import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
+import { OpfsFileSystem } from '../../src/platform/storage/web/opfs/opfs_file_system.js';
 import { opfsCases, type OpfsSubject } from './opfs_cases.js';
 import './engine_probe.js';
 

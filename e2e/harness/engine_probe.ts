@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import type { VeskKey } from 'vesk';
 import { VeskImpl } from 'vesk';
-import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
+import { OpfsFileSystem } from '../../src/platform/storage/web/opfs/opfs_file_system.js';
 
 /** Plain values only: what a page can hand back to the test. */
 export type PlainValue = null | boolean | number | string | PlainValue[];

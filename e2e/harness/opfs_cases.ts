@@ -2,8 +2,9 @@
 import { FileLockedError, isFileLockedError, VeskImpl } from 'vesk';
 import { bytes, check, type ContractCase } from 'vesk/test/contract/assert';
 import { captureWarnings } from 'vesk/test/contract/box_file';
-import { OpfsFileSystem } from '../../src/platform/opfs/opfs_file_system.js';
-import { openDeviceStorage, StorageUnavailableError } from '../../src/platform/storage.js';
+import { OpfsFileSystem } from '../../src/platform/storage/web/opfs/opfs_file_system.js';
+import { StorageUnavailableError } from '../../src/platform/storage/device_storage.js';
+import { openDeviceStorage } from '../../src/platform/storage/web/open_device_storage.js';
 
 /** One tab's file system, and a way to start the file worker of "another tab". */
 export interface OpfsSubject {

@@ -1,9 +1,8 @@
-import { ScreenAppBar } from '../platform/ui/screen_app_bar.js';
+import { ScreenAppBar } from '../ui/screen_app_bar.js';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import type { RouteName } from '../platform/navigator/navigator.js';
-import type { ScreenProps } from './screen_props.js';
+import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
 
 /** Stands in for a screen that is not built yet: a title bar with back, and "Segera hadir". */
 export function comingSoon<N extends RouteName>(name: N): ComponentType<ScreenProps<N>> {

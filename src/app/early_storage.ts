@@ -1,4 +1,5 @@
-import { openDeviceStorage, type DeviceStorage } from '../platform/storage.js';
+import type { DeviceStorage } from '../platform/storage/device_storage.js';
+import { openDeviceStorage } from '../platform/storage/web/open_device_storage.js';
 
 /*
  * The file worker is started while the rest of the app's code is still being

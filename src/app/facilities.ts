@@ -1,8 +1,9 @@
 import type { AppServices } from '../platform/services.js';
-import type { DeviceStorage } from './open_boxes.js';
-import { WebImagePicker } from '../platform/image_picker/web_image_picker.js';
-import { makeWebCamera } from '../platform/camera/web_camera_services.js';
+import type { DeviceStorage } from '../platform/storage/device_storage.js';
+import { WebImagePicker } from '../platform/image_picker/web/web_image_picker.js';
+import { makeWebCamera } from '../platform/camera/web/web_camera_services.js';
 import { makeSeal } from '../utils/seal_maker.js';
+import { webOrientation } from '../platform/orientation/web/web_orientation.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
 import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
 
@@ -15,5 +16,6 @@ export function makeFacilities(_device: DeviceStorage, navigator: Navigator): Fa
     camera: makeWebCamera(),
     barcodeScanner: navigatorBarcodeScanner(navigator),
     makeSeal,
+    orientation: webOrientation,
   };
 }

@@ -1,4 +1,4 @@
-import type { HomeExit } from '../screen/home_screen_state.js';
+import type { HomeExit } from '../screen/home/home_screen_state.js';
 import type { StackNavigator } from './navigator/stack_navigator.js';
 
 /** Back on the home screen goes to its handler; closing leaves through `closeApp`. */

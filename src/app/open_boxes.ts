@@ -2,18 +2,12 @@ import type { FileSystem, Box } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
 import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
 import { markStart, measureBoxOpening, START_MARKS } from './start_marks.js';
+import type { DeviceStorage } from '../platform/storage/device_storage.js';
 
 /** What start-up needs from the engine. */
 export interface StoreEngine extends AdapterRegistry, BoxProvider {
   init(path: string, fileSystem: FileSystem): void;
   openBox(name: string): Promise<Box>;
-}
-
-/** Where the phone keeps the app's files. */
-export interface DeviceStorage {
-  readonly fileSystem: FileSystem;
-  readonly documentsPath: string;
-  readonly tmpPath: string;
 }
 
 /** Initialises the store, registers the codecs and opens the boxes one after another. */

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import type { RouteName } from '../platform/navigator/navigator.js';
+import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
 import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
-import type { ScreenProps } from './screen_props.js';
 import { ScreenErrorBoundary } from './screen_error_boundary.js';
 import { screenTable } from './screen_table.js';
 

@@ -1,20 +1,19 @@
 import type { ComponentType } from 'react';
-import type { RouteName } from '../platform/navigator/navigator.js';
-import type { ScreenProps } from './screen_props.js';
-import { BarcodeScanRoute } from './barcode_scan_route.js';
+import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
+import { BarcodeScan } from '../screen/barcode_scan/barcode_scan.js';
 import { comingSoon } from './coming_soon.js';
 import '../screen/routes.js';
-import { FormBarang } from '../screen/form_barang.js';
-import { SetNamaPage } from '../screen/input_nama.js';
-import { FormNota } from '../screen/form_nota.js';
-import { ListPelangganPage } from '../screen/list_pelanggan.js';
-import { FormNewPelanggan } from '../screen/new_pelanggan.js';
-import { AddNotaPage } from '../screen/nota_add_item.js';
-import { InputBayar } from '../screen/pembayaran.js';
-import { ShowNota } from '../screen/show_nota.js';
-import { SignApp } from '../screen/Sign_app.js';
-import { QRScanner } from '../screen/qr_scanner.js';
-import { ShowQrData } from '../screen/show_qr_data.js';
+import { FormBarang } from '../screen/form_barang/form_barang.js';
+import { SetNamaPage } from '../screen/input_nama/input_nama.js';
+import { FormNota } from '../screen/form_nota/form_nota.js';
+import { ListPelangganPage } from '../screen/list_pelanggan/list_pelanggan.js';
+import { FormNewPelanggan } from '../screen/new_pelanggan/new_pelanggan.js';
+import { AddNotaPage } from '../screen/nota_add_item/nota_add_item.js';
+import { InputBayar } from '../screen/pembayaran/pembayaran.js';
+import { ShowNota } from '../screen/show_nota/show_nota.js';
+import { SignApp } from '../screen/sign_app/Sign_app.js';
+import { QRScanner } from '../screen/qr_scanner/qr_scanner.js';
+import { ShowQrData } from '../screen/show_qr_data/show_qr_data.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -31,7 +30,7 @@ export const screenTable: ScreenTable = {
   ShowNota: ShowNota,
   InputBayar: InputBayar,
   SignApp: SignApp,
-  BarcodeScan: BarcodeScanRoute,
+  BarcodeScan,
   QRScanner,
   ShowQrData,
   FormBarang,

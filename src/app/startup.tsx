@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { isFileLockedError } from 'vesk';
 import { MainApp } from './main_app.js';
-import { _openBoxes, type DeviceStorage, type StoreEngine } from './open_boxes.js';
+import { StorageUnavailableError, type DeviceStorage } from '../platform/storage/device_storage.js';
+import { _openBoxes, type StoreEngine } from './open_boxes.js';
 import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
 import { restoreAfterFailure } from './startup_restore.js';
 import { theme } from './theme.js';
@@ -24,7 +25,7 @@ function messageOf(error: unknown): string {
 
 /** A lock or a missing file system says nothing about the box files themselves. */
 function boxFileUnreadable(error: unknown): boolean {
-  return !isFileLockedError(error) && !(error instanceof Error && error.name === 'StorageUnavailableError');
+  return !isFileLockedError(error) && !(error instanceof StorageUnavailableError);
 }
 
 /**

@@ -1,4 +1,5 @@
-import type { DeviceStorage, StoreEngine } from './open_boxes.js';
+import type { DeviceStorage } from '../platform/storage/device_storage.js';
+import type { StoreEngine } from './open_boxes.js';
 
 /**
  * Offered on the error screen when a box file cannot be read: replaces the box

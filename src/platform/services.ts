@@ -3,6 +3,7 @@ import type { BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
+import type { OrientationLock } from './orientation/orientation.js';
 
 /** Short messages: toasts and snack bars, shown by one host. */
 export interface Toaster {
@@ -47,4 +48,6 @@ export interface AppServices {
   readonly barcodeScanner?: BarcodeScanner;
   /** The live camera with code reads, for scanner screens; absent until it is wired in. */
   readonly camera?: CameraService;
+  /** Turns the signature pad sideways. */
+  readonly orientation: OrientationLock;
 }

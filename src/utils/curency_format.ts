@@ -1,4 +1,4 @@
-import { formatAmount } from '../platform/format.js';
+import { formatAmount } from './format.js';
 
 const SYMBOL = 'Rp ';
 

@@ -1,3 +1,5 @@
+import { shortestDecimal } from './format.js';
+
 /**
  * A JSON number as decoded: JavaScript forgets whether 15000.0 had a fraction,
  * but the summary page must show it as sealed, so the kind is kept.
@@ -11,23 +13,12 @@ export class SealNumber {
 
   /** Whole numbers as digits; reals with at least one fraction digit (15000.0). */
   toString(): string {
-    return !this.isReal && Number.isSafeInteger(this.value) ? String(this.value) : realText(this.value);
+    return !this.isReal && Number.isSafeInteger(this.value) ? String(this.value) : shortestDecimal(this.value);
   }
 
   valueOf(): number {
     return this.value;
   }
-}
-
-/**
- * The real number's shortest text with at least one fraction digit: 15000.0,
- * 0.25; beyond the plain range the exponent form (1e+21).
- */
-export function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  if (!Number.isFinite(value) || text.includes('.') || text.includes('e')) return text;
-  return `${text}.0`;
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

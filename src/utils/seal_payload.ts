@@ -1,5 +1,6 @@
 import type { SealInput } from '../platform/services.js';
-import { SealNumber, parseJsonKeepingNumbers, realText } from './seal_json.js';
+import { shortestDecimal } from './format.js';
+import { SealNumber, parseJsonKeepingNumbers } from './seal_json.js';
 
 export { SealNumber } from './seal_json.js';
 
@@ -36,7 +37,7 @@ export function sealTanggal(date: SealDate): string {
 function jsonNumber(name: string, value: number): string {
   // JSON has no NaN or Infinity; a seal that would not parse is worse than none.
   if (!Number.isFinite(value)) throw new SealPayloadError(`"${name}" is not a finite number.`);
-  return realText(value);
+  return shortestDecimal(value);
 }
 
 /** The compact JSON payload, members in the fixed order. */

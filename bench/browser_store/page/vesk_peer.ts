@@ -1,5 +1,5 @@
 import { lineKey, lineRecord } from '../../store/records.js';
-import { OpfsFileSystem } from '../../../src/platform/opfs/opfs_file_system.js';
+import { OpfsFileSystem } from '../../../src/platform/storage/web/opfs/opfs_file_system.js';
 import { registerAdapters } from '../../../src/models/register_adapters.js';
 import type { DetailTrx } from '../../../src/models/detailTrxJual.js';
 import { VeskImpl, type Box } from 'vesk';

@@ -30,3 +30,9 @@ export interface ScreenContext<R> {
   /** True while this screen is still on the stack. */
   readonly mounted: boolean;
 }
+
+/** What the shell hands every screen component it shows. */
+export interface ScreenProps<N extends RouteName> {
+  readonly params: RouteParams<N>;
+  readonly screen: ScreenContext<RouteResult<N>>;
+}

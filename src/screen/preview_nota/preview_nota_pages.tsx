@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { RasterPage } from '../../platform/pdf/pdf_toolkit.js';
-import { useObjectUrl } from '../../platform/ui/use_object_url.js';
+import { useObjectUrl } from '../../ui/use_object_url.js';
 
 function PageImage({ page, index }: { page: RasterPage; index: number }) {
   const url = useObjectUrl(page.png);

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { capturePicture } from '../../platform/ui/capture_picture.js';
-import { useObjectUrl } from '../../platform/ui/use_object_url.js';
+import { capturePicture } from '../../ui/capture_picture.js';
+import { useObjectUrl } from '../../ui/use_object_url.js';
 import { CAPTURE_PIXEL_RATIO, JPEG_QUALITY, type _PreviewNotaState } from './preview_nota_state.js';
 
 async function pictureSource(png: Uint8Array | undefined): Promise<ImageBitmap | undefined> {

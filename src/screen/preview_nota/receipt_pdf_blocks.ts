@@ -1,6 +1,6 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
-import { formatAmount } from '../../platform/format.js';
+import { formatAmount } from '../../utils/format.js';
 import { pictureInfo } from '../../utils/picture_info.js';
 import { flattenPaletteTransparency } from '../../utils/png_palette.js';
 import type { LayoutContext, ReceiptPdfInput } from './receipt_pdf_input.js';

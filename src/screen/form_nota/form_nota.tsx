@@ -1,0 +1,141 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { ScreenProps } from '../../platform/navigator/navigator.js';
+import { useServices } from '../../ui/services_context.js';
+import { useScreenState } from '../../ui/use_screen_state.js';
+import { _FormNotaState } from './form_nota_state.js';
+import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
+
+export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
+
+// Store failures show no message: the screen shows what the boxes hold.
+const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
+
+function ActBar({ state, onBack }: { state: _FormNotaState; onBack: () => void }) {
+  if (state.selecting) {
+    return (
+      <AppBar position="static" sx={{ bgcolor: grey[900] }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={() => state.clearSelection()}>
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {state.title}
+          </Typography>
+          <IconButton color="inherit" aria-label="Hapus" onClick={() => quietly(state._deleteSelected())}>
+            <DeleteIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+    );
+  }
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {state.title}
+        </Typography>
+        <Tooltip title="Preview" disableFocusListener>
+          <IconButton color="inherit" aria-label="Preview" onClick={() => quietly(state.preview())}>
+            <EditNoteIcon fontSize="large" />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function LineList({ state }: { state: _FormNotaState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const lines = state.lines;
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => LINE_ROW_HEIGHT,
+    overscan: 8,
+  });
+  if (lines.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
+        <Typography align="center">{EMPTY_NOTA_TEXT}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box ref={scroller} role="list" aria-label="Isi nota" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ height: virtualizer.getTotalSize() + 88, position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const line = lines[item.index];
+          if (!line) return null;
+          const id = line.idDetail ?? String(line.key);
+          return (
+            <Box
+              key={id}
+              role="listitem"
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            >
+              <FormNotaRow
+                line={line}
+                selected={state.selection.includes(id)}
+                onTap={() => state.onTap(id)}
+                onLongPress={() => state._onLongPress(id)}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The receipt editor: the lines of one receipt, add and delete. */
+export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
+  const { boxes } = useServices();
+  const state = useScreenState(
+    () => new _FormNotaState(params, { boxes, navigator: screen.navigator, close: () => screen.close() }),
+    (s) => s.open(),
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <ActBar state={state} onBack={() => screen.close()} />
+      <LineList state={state} />
+      <Tooltip title="Tambah" disableFocusListener>
+        <Fab
+          color="primary"
+          aria-label="Tambah"
+          disabled={state.adding}
+          onClick={() => quietly(state.addLine())}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      <Dialog open={state.emptyDialogOpen} onClose={() => state.closeEmptyDialog()}>
+        <DialogTitle>Masih Kosong</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Isi notamu masih kosong, Tap &quot;+&quot; untuk menambahkan item</DialogContentText>
+        </DialogContent>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
+import ListIcon from '@mui/icons-material/List';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StoreIcon from '@mui/icons-material/Store';
+import type { Box as VeskBox } from 'vesk';
+import type { Navigator } from '../../platform/navigator/navigator.js';
+import { useScreenState } from '../../ui/use_screen_state.js';
+import { BackDialog, RestorePrompt } from './home_dialogs.js';
+import { HomePager } from './home_pager.js';
+import { _MyHomePageState, type HomeExit } from './home_screen_state.js';
+import { ItemsPage } from '../items_page/items_page.js';
+import { ListNota } from '../list_nota/list_nota.js';
+import { SettingPage } from '../settings/settings.js';
+
+const TABS = [
+  { label: 'Nota', icon: <ListIcon /> },
+  { label: 'Daftar item', icon: <StoreIcon /> },
+  { label: 'Pengaturan', icon: <SettingsIcon /> },
+] as const;
+
+export interface MyHomePageProps {
+  /** Given by start-up and not shown: the title bar text is fixed. */
+  readonly title: string;
+  readonly settings: VeskBox;
+  readonly trxJual: VeskBox;
+  readonly navigator: Navigator;
+  readonly exit: HomeExit;
+}
+
+export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePageProps) {
+  const state = useScreenState(
+    () => new _MyHomePageState({ settings, navigator, exit }),
+    (s) => s.checkIsnewInstall(),
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="primary">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 24, color: '#fff' }}>
+            Parvela Digital
+          </Typography>
+          <IconButton aria-label="Scan QR" edge="end" sx={{ color: '#fff' }} onClick={() => state.openQrScanner()}>
+            <QrCodeScannerIcon sx={{ fontSize: 28 }} />
+          </IconButton>
+        </Toolbar>
+        <Tabs
+          value={state.tabIndex}
+          onChange={(_event, index: number) => state.selectTab(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: amber[500] } } }}
+        >
+          {TABS.map((tab, i) => (
+            <Tab
+              key={tab.label}
+              id={`home-tab-${i}`}
+              aria-controls={`home-page-${i}`}
+              icon={tab.icon}
+              label={tab.label}
+              sx={{ color: '#fff', opacity: 1, textTransform: 'none', '&.Mui-selected': { color: amber[500] } }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <HomePager
+        index={state.tabIndex}
+        onSettle={(index) => state.selectTab(index)}
+        pages={[
+          <ListNota key="nota" trxJual={trxJual} navigator={navigator} />,
+          <ItemsPage key="items" />,
+          <SettingPage key="settings" />,
+        ]}
+      />
+      <RestorePrompt state={state} />
+      <BackDialog state={state} />
+    </Box>
+  );
+}

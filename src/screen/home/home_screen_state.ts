@@ -1,0 +1,105 @@
+import type { Box } from 'vesk';
+import type { Navigator } from '../../platform/navigator/navigator.js';
+import { ScreenState } from '../screen_state.js';
+
+export const TAB_COUNT = 3;
+
+/** How the home screen hears the back gesture and leaves the app. */
+export interface HomeExit {
+  /** Calls `handler` when back is used while the home screen is in front; answers an unsubscribe. */
+  onBack(handler: () => void): () => void;
+  /** Catches the next back gesture again (call from the user's tap). */
+  rearm(): void;
+  closeApp(): void;
+}
+
+export interface MyHomePageDeps {
+  readonly settings: Box;
+  readonly navigator: Navigator;
+  readonly exit: HomeExit;
+}
+
+/** The home screen: three tabs, the first-start restore prompt and the exit confirmation. */
+export class _MyHomePageState extends ScreenState {
+  readonly #settings: Box;
+  readonly #navigator: Navigator;
+  readonly #exit: HomeExit;
+  readonly #stopBack: () => void;
+  /** The selected tab (the tab controller's index). */
+  tabIndex = 0;
+  restorePromptOpen = false;
+  backDialogOpen = false;
+
+  constructor(deps: MyHomePageDeps) {
+    super();
+    this.#settings = deps.settings;
+    this.#navigator = deps.navigator;
+    this.#exit = deps.exit;
+    this.#stopBack = this.#exit.onBack(() => this._showBackDialog());
+  }
+
+  override dispose(): void {
+    this.#stopBack();
+    super.dispose();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabIndex || index < 0 || index >= TAB_COUNT) return;
+    this.setState(() => {
+      this.tabIndex = index;
+    });
+  }
+
+  /** Once, after the first frame. */
+  checkIsnewInstall(): void {
+    if (this.isNewInstall()) this.dialogBuilder();
+  }
+
+  /** Reads "newInstall" (absent is true) and marks it false without waiting for the write. */
+  isNewInstall(): boolean {
+    const value = this.#settings.get('newInstall', true);
+    this.#settings.put('newInstall', false).catch(() => undefined);
+    return value === true;
+  }
+
+  dialogBuilder(): void {
+    this.setState(() => {
+      this.restorePromptOpen = true;
+    });
+  }
+
+  lewati(): void {
+    this.setState(() => {
+      this.restorePromptOpen = false;
+    });
+  }
+
+  /** The prompt stays open under the restore screen. */
+  pulihkan(): void {
+    void this.#navigator.push('RestoreFromGdrive', undefined);
+  }
+
+  openQrScanner(): void {
+    void this.#navigator.push('QRScanner', undefined);
+  }
+
+  _showBackDialog(): void {
+    this.setState(() => {
+      this.backDialogOpen = true;
+    });
+  }
+
+  tidak(): void {
+    this.setState(() => {
+      this.backDialogOpen = false;
+    });
+    this.#exit.rearm();
+  }
+
+  tutup(): void {
+    this.setState(() => {
+      this.backDialogOpen = false;
+    });
+    this.#exit.closeApp();
+  }
+}

@@ -1,0 +1,28 @@
+import { formatAmount, shortestDecimal } from '../../utils/format.js';
+
+/** The fields of a catalogue item that its row shows. */
+export interface BarangRowFields {
+  readonly nmItem?: string | null;
+  readonly stock?: number | null;
+  readonly harga?: number | null;
+}
+
+export interface BarangRowTexts {
+  readonly circle: string;
+  readonly title: string;
+  readonly stock: string;
+  readonly price: string;
+}
+
+/** The texts of one catalogue row; absent fields fall back to "0", "kosong" and zero. */
+export function barangRowTexts(item: BarangRowFields): BarangRowTexts {
+  const name = item.nmItem ?? undefined;
+  // By code point, so a name that starts with an emoji keeps it whole; an empty name reads as "0" too.
+  const first = name === undefined ? undefined : Array.from(name)[0];
+  return {
+    circle: first ?? '0',
+    title: name ?? 'kosong',
+    stock: `Stock: ${shortestDecimal(item.stock ?? 0)}`,
+    price: `@ ${formatAmount(item.harga ?? 0)}`,
+  };
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { SelectableRow } from '../../ui/selectable_row.js';
+import type { _ListNotaState, NotaRow } from './list_nota_state.js';
+
+export const ROW_HEIGHT = 60;
+
+interface RowProps {
+  readonly row: NotaRow;
+  readonly index: number;
+  readonly state: _ListNotaState;
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.row;
+  const y = b.row;
+  return (
+    a.index === b.index &&
+    a.state === b.state &&
+    x.key === y.key &&
+    x.selected === y.selected &&
+    x.name === y.name &&
+    x.avatar === y.avatar &&
+    x.sisa === y.sisa &&
+    x.total === y.total &&
+    x.tanggal === y.tanggal
+  );
+}
+
+/** One receipt row: avatar, name and owing on top, date and total below. Redrawn only when its texts change. */
+export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowProps) {
+  return (
+    <SelectableRow
+      selected={row.selected}
+      height={ROW_HEIGHT}
+      circle={row.avatar}
+      circleFontSize={16}
+      onTap={() => state.onTap(index)}
+      onLongPress={() => state._onLongPress(row.key)}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontSize: 10 }} noWrap>
+            {row.name}
+          </Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }} noWrap>
+            {row.sisa}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+          <Typography sx={{ fontSize: 8 }} noWrap>
+            {row.tanggal}
+          </Typography>
+          <Typography sx={{ fontSize: 12 }} noWrap>
+            {row.total}
+          </Typography>
+        </Box>
+      </Box>
+    </SelectableRow>
+  );
+}, sameRow);

@@ -1,0 +1,100 @@
+import { ScreenAppBar, SaveAction } from '../../ui/screen_app_bar.js';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import type { ScreenProps } from '../../platform/navigator/navigator.js';
+import { useServices } from '../../ui/services_context.js';
+import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
+import { formatAmount } from '../../utils/format.js';
+import { useScreenState } from '../../ui/use_screen_state.js';
+import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
+
+const NO_SCANNER: BarcodeScanner = {
+  scan: () => Promise.reject(new BarcodeScannerError('No barcode scanner in this build.')),
+};
+
+function ItemField({ state }: { state: _AddNotaPageState }) {
+  return (
+    <Autocomplete<CatalogueItem, false, false, true>
+      freeSolo
+      openOnFocus
+      fullWidth
+      inputValue={state.itemText}
+      onInputChange={(_event, text) => state.setItemText(text)}
+      onChange={(_event, value) => {
+        if (value !== null && typeof value !== 'string') state.take(value);
+      }}
+      options={state.getSuggestions(state.itemText)}
+      // The state already matched the names; the control must not filter again.
+      filterOptions={(options) => options}
+      getOptionLabel={(option) => (typeof option === 'string' ? option : (option.barang.nmItem ?? ''))}
+      isOptionEqualToValue={(option, value) => typeof value !== 'string' && option.key === value.key}
+      renderOption={(props, option) => {
+        const { key: _key, ...rest } = props;
+        return (
+          <li key={option.key} {...rest}>
+            <ListItemText
+              primary={option.barang.nmItem ?? ''}
+              secondary={formatAmount(option.barang.harga ?? 0)}
+            />
+          </li>
+        );
+      }}
+      renderInput={(input) => <TextField {...input} label="Item" autoFocus />}
+    />
+  );
+}
+
+/** Line entry: item (with catalogue suggestions or a barcode scan), unit, price, quantity. */
+export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
+  const { boxes, toaster, barcodeScanner } = useServices();
+  const state = useScreenState(
+    () =>
+      new _AddNotaPageState({
+        boxes,
+        toaster,
+        scanner: barcodeScanner ?? NO_SCANNER,
+        close: (entry) => screen.close(entry),
+      }),
+  );
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Tambah Item" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ItemField state={state} />
+          <IconButton aria-label="Scan barcode" onClick={() => void state.initPlatformState()}>
+            <CenterFocusStrongIcon />
+          </IconButton>
+        </Box>
+        <Box sx={{ height: 8 }} />
+        <TextField
+          label="Satuan"
+          value={state.unitText}
+          onChange={(event) => state.setUnitText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'text' } }}
+        />
+        <TextField
+          label="Harga"
+          value={state.priceText}
+          onChange={(event) => state.setPriceText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <TextField
+          label="Banyaknya"
+          value={state.qtyText}
+          onChange={(event) => state.setQtyText(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import CloudIcon from '@mui/icons-material/Cloud';
+import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
+import ImageIcon from '@mui/icons-material/Image';
+import MapIcon from '@mui/icons-material/Map';
+import PrintIcon from '@mui/icons-material/Print';
+import StoreIcon from '@mui/icons-material/Store';
+import { useId, type ReactNode } from 'react';
+import { useAppNavigator, useServices } from '../../ui/services_context.js';
+import { useObjectUrl } from '../../ui/use_object_url.js';
+import { useScreenState } from '../../ui/use_screen_state.js';
+import { _SettingPageState } from './settings_state.js';
+
+function Entry({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+    </ListItemButton>
+  );
+}
+
+function SwitchEntry({ icon, title, subtitle, checked, onChange }: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': id } }}
+        />
+      }
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText id={id} primary={title} secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+/** The settings tab: logo, shop name, backup, printer and the two receipt options. */
+export function SettingPage() {
+  const services = useServices();
+  const navigator = useAppNavigator();
+  const state = useScreenState(
+    () =>
+      new _SettingPageState({
+        boxes: services.boxes,
+        navigator,
+        toaster: services.toaster,
+        imagePicker: services.imagePicker,
+      }),
+  );
+  // The stored bytes are JPEG for logos picked here; the browser sniffs older ones.
+  const logoUrl = useObjectUrl(state.logo, 'image/jpeg');
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <List disablePadding>
+        {state.busy ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <CircularProgress size={28} />
+          </Box>
+        ) : null}
+        <Divider component="li" />
+        <Entry
+          icon={logoUrl ? <Avatar variant="rounded" src={logoUrl} alt="Logo Toko" /> : <ImageIcon titleAccess="Belum ada logo" />}
+          title="Logo Toko"
+          subtitle="Logo ini mungkin akan tertera di nota"
+          onClick={() => void state.getImage()}
+        />
+        <Divider component="li" />
+        <Entry icon={<StoreIcon />} title={state.shopName} subtitle="Ganti nama toko anda" onClick={() => void state._inputNama()} />
+        <Divider component="li" />
+        <Entry
+          icon={<CloudIcon />}
+          title="Cadangkan Data"
+          subtitle="Anda bisa backup/restore data dengan google drive"
+          onClick={() => void state._openBackup()}
+        />
+        <Divider component="li" />
+        <Entry
+          icon={<PrintIcon />}
+          title="Seting Printer"
+          subtitle="Seting koneksi dengan printer bluetooth"
+          onClick={() => void state._openPrinter()}
+        />
+        <SwitchEntry
+          icon={<MapIcon />}
+          title="Tampilkan Nama Toko"
+          subtitle="Jika logo anda tidak mencantumkan nama dan alamat, anda bisa menampilkannya dibawah logo pada nota anda"
+          checked={state._tampilAlamat}
+          onChange={(value) => void state._setTampilAlamat(value)}
+        />
+        <SwitchEntry
+          icon={<FormatListNumberedIcon />}
+          title="Gunakan angka pecahan"
+          subtitle="Ini mempengaruhi dalam penulisan Jumlah Barang dalam nota"
+          checked={state._pecahan}
+          onChange={(value) => void state._setPecahan(value)}
+        />
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,104 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { formatAmount } from '../../utils/format.js';
+import { useObjectUrl } from '../../ui/use_object_url.js';
+import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state.js';
+
+const BORDER = '0.5px solid rgba(0,0,0,0.87)';
+
+/** Logo and/or shop name and address, in the three forms the receipt knows. */
+export function ShopBlock({ state }: { state: _ShowNotaState }) {
+  const logoUrl = useObjectUrl(state.logo);
+  const names = (
+    <>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 600, lineHeight: 1.2 }}>
+        {state.shopNameText}
+      </Typography>
+      <Typography variant="body2">{state.alamatToko ?? ''}</Typography>
+    </>
+  );
+  if (!logoUrl) return <Box>{names}</Box>;
+  return (
+    <Box>
+      <Box component="img" src={logoUrl} alt="Logo Toko" sx={{ height: 80, maxWidth: '100%', objectFit: 'contain' }} />
+      {state.showUsername && names}
+    </Box>
+  );
+}
+
+/** The five-column table with relative widths and thin borders. */
+export function NotaTable({ rows }: { rows: readonly TableRow[] }) {
+  const columns = TABLE_WIDTHS.map((w) => `minmax(0, ${w}fr)`).join(' ');
+  return (
+    <Box role="table" aria-label="Isi nota" sx={{ display: 'grid', gridTemplateColumns: columns, borderTop: BORDER, borderLeft: BORDER }}>
+      {rows.map((row, r) => (
+        <Box role="row" key={r} sx={{ display: 'contents' }}>
+          {row.map((cell, c) => (
+            <Box
+              role={r === 0 ? 'columnheader' : 'cell'}
+              key={c}
+              sx={{
+                borderRight: BORDER,
+                borderBottom: BORDER,
+                px: 0.5,
+                py: 0.25,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: r === 0 && c === 0 ? 'center' : TABLE_ALIGN[c] === 'right' ? 'flex-end' : 'flex-start',
+                fontWeight: r === 0 ? 700 : 400,
+                fontSize: 12,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {cell}
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function TotalsBlock({ state }: { state: _ShowNotaState }) {
+  const line = (label: string, value: number, bold = false) => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+      <Typography variant="body2">{label}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: bold ? 700 : 400 }}>
+        {formatAmount(value)}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ minWidth: 140 }}>
+      {line('Total', state.total)}
+      {line('Dibayar', state.bayar)}
+      {line('Sisa', state.sisa, true)}
+    </Box>
+  );
+}
+
+function SignatureSlot(props: { label: string; picture: Uint8Array | undefined; buttonText: string; onSign: () => void }) {
+  const url = useObjectUrl(props.picture);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Typography variant="body2">{props.label}</Typography>
+      {url ? (
+        <Box component="img" src={url} alt={`Tanda tangan ${props.label.replace(',', '')}`} sx={{ width: 150 }} />
+      ) : (
+        <Button variant="outlined" size="small" onClick={props.onSign}>
+          {props.buttonText}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function SignatureRow({ state }: { state: _ShowNotaState }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3 }}>
+      <SignatureSlot label="Penerima," picture={state.ttdPenerima} buttonText="TTD Penerima" onSign={() => void state._getTtdPenerima()} />
+      <SignatureSlot label="Hormat kami," picture={state.ttdToko} buttonText="TTD Toko" onSign={() => void state._getTtdToko()} />
+    </Box>
+  );
+}

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DetailTrx } from '../../models/detailTrxJual.js';
+import { Pelanggan } from '../../models/pelanggan.js';
+import { TrxJual } from '../../models/trxJual.js';
+import type { SealInput } from '../../platform/services.js';
+import { openAppStore, RecordingNavigator, type AppStore } from '../../../test/app_store.js';
+import { _InputBayarState, PAYMENT_ERROR_TEXT, parseWholeNumber } from '../pembayaran/pembayaran_state.js';
+import { _ShowNotaState } from './show_nota_state.js';
+import { SignAppState, UnsafeReceiptNumberError } from '../sign_app/sign_app_state.js';
+
+let store: AppStore;
+beforeEach(async () => {
+  store = await openAppStore();
+});
+afterEach(async () => {
+  await store.close();
+});
+
+const documents = () => ({ path: store.dir, fileSystem: store.fileSystem });
+
+async function seedReceipt(noTrx: string, lines: [string, number, number, string][], fields: Partial<TrxJual> = {}) {
+  let total = 0;
+  for (const [i, [nmItem, harga, qty, satuan]] of lines.entries()) {
+    const idDetail = `DT-${1_700_000_000_000 + i}-${noTrx}`;
+    await store.box('detail_trx_jual').put(idDetail, new DetailTrx({ idDetail, noTrx, idBarang: 'new', nmItem, harga, qty, satuan }));
+    total += harga * qty;
+  }
+  const header = new TrxJual({
+    noTrx,
+    tanggal: new Date(2024, 0, 5, 14, 3, 22, 123),
+    nmPelanggan: 'Budi Santoso',
+    total,
+    bayar: 0,
+    sisa: total,
+    status: 'belum',
+    pelanggan: new Pelanggan('Budi Santoso', { id: 'c1', alamat: 'Jl. Mawar 1' }),
+    ...fields,
+  });
+  await store.box('trx_jual').put(noTrx, header);
+  return header;
+}
+
+function view(noTrx: string, trx: TrxJual, navigator = new RecordingNavigator(), makeSeal?: (input: SealInput) => Promise<Uint8Array>) {
+  return { state: new _ShowNotaState(noTrx, trx, { boxes: store.boxes, navigator, documents: documents(), makeSeal }), navigator };
+}
+
+describe('parseWholeNumber', () => {
+  it.each([
+    ['10000', 10000],
+    ['+5', 5],
+    ['-3', -3],
+    ['  42 ', 42],
+    ['007', 7],
+    ['9223372036854775807', Number(9223372036854775807n)],
+    ['-9223372036854775808', -(2 ** 63)],
+    ['9223372036854775808', undefined],
+    ['', undefined],
+    [' ', undefined],
+    ['10.000', undefined],
+    ['1,5', undefined],
+    ['abc', undefined],
+    ['1 2', undefined],
+    ['--1', undefined],
+    ['+', undefined],
+    ['1e3', undefined],
+  ])('%j -> %s', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('InputBayar', () => {
+  it('keeps the screen open with an error for a text that is not a whole number', () => {
+    const closed: (string | undefined)[] = [];
+    const state = new _InputBayarState(30000, 20000, (text) => closed.push(text));
+    state.setAmountText('10.000');
+    state.save();
+    expect(closed).toEqual([]);
+    expect(state.error).toBe(PAYMENT_ERROR_TEXT);
+    state.setAmountText('10000');
+    expect(state.error).toBeUndefined();
+    state.save();
+    expect(closed).toEqual(['10000']);
+  });
+});
+
+describe('receipt view', () => {
+  it('shows the defaults when nothing is set, quantities with a fraction part', async () => {
+    const trx = await seedReceipt('NT-1', [['Gula', 15000, 2, 'kg'], ['Teh', 2500, 1.5, 'pcs']]);
+    const { state } = view('NT-1', trx);
+    state.getNota();
+    state.isiDetailNota('NT-1');
+    expect([state.namaToko, state.alamatToko, state.logo, state.showUsername, state.showDecimal]).toEqual(['Nama Usaha', 'Alamat Usaha', undefined, false, true]);
+    expect(state.tanggalText).toBe('05-Jan-2024');
+    expect(state.rows).toEqual([
+      ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'],
+      ['2.0', 'Gula', 'kg', '15.000', '30.000'],
+      ['1.5', 'Teh', 'pcs', '2.500', '3.750'],
+    ]);
+    expect(state.pdfRows).toEqual(state.rows);
+  });
+
+  it.each([
+    [true, [2, 1.5, 1.234, 1000], ['2.0', '1.5', '1.234', '1000.0']],
+    [false, [2, 2.5, 1234, 1000], ['2', '3', '1.234', '1.000']],
+  ])('pecahan %s writes quantities %j as %j', async (pecahan, quantities, texts) => {
+    await store.box('settings').put('pecahan', pecahan);
+    const trx = await seedReceipt('NT-2', quantities.map((q, i) => [`Item ${i}`, 1000, q, 'pcs'] as [string, number, number, string]));
+    const { state } = view('NT-2', trx);
+    state.getNota();
+    state.isiDetailNota('NT-2');
+    expect(state.rows.slice(1).map((row) => row[0])).toEqual(texts);
+    // Amounts do not follow the switch.
+    expect(state.rows[2]?.[4]).toBe(pecahan ? '1.500' : '2.500');
+  });
+
+  it('takes the shop settings, and treats an empty logo text as no logo', async () => {
+    await store.box('settings').putAll([['username', 'Toko Maju'], ['alamat', 'Pasar Baru 3'], ['logo', ''], ['tampilkanalamat', true]]);
+    const trx = await seedReceipt('NT-3', []);
+    const { state } = view('NT-3', trx);
+    state.getNota();
+    expect([state.namaToko, state.alamatToko, state.logo, state.showUsername]).toEqual(['Toko Maju', 'Pasar Baru 3', undefined, true]);
+  });
+
+  it('shows a header without an embedded customer under its stored name', async () => {
+    const trx = await seedReceipt('NT-4', [], { pelanggan: undefined, nmPelanggan: 'Ani' });
+    const { state } = view('NT-4', trx);
+    expect(state.title).toBe('Ani');
+    state.getNota();
+    expect([state.title, state.customerButtonText]).toEqual(['Ani', 'Ani']);
+  });
+
+  it('records payments in the stored header and on the view', async () => {
+    const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
+    const { state, navigator } = view('NT-5', trx);
+    state.getNota();
+    const steps: [string, number, number][] = [
+      ['10000', 10000, 20000],
+      ['10.000', 10000, 20000],
+      ['20000', 30000, 0],
+      ['50000', 80000, -50000],
+      [' -5000 ', 75000, -45000],
+    ];
+    for (const [text, bayar, sisa] of steps) {
+      navigator.willReturn('InputBayar', text);
+      await state._showDialogBayar();
+      const stored = store.box('trx_jual').get('NT-5') as TrxJual;
+      expect([stored.bayar, stored.sisa, stored.total, stored.status]).toEqual([bayar, sisa, 30000, 'belum']);
+      expect([state.bayar, state.sisa]).toEqual([bayar, sisa]);
+    }
+    await store.reopen();
+    const reread = store.box('trx_jual').get('NT-5') as TrxJual;
+    expect([reread.bayar, reread.sisa]).toEqual([75000, -45000]);
+  });
+
+  it('changes the customer with the stored totals and the current time', async () => {
+    const trx = await seedReceipt('NT-6', [['Kopi', 10000, 3, 'pcs']]);
+    const navigator = new RecordingNavigator();
+    const now = new Date(2025, 5, 1, 9, 0, 0);
+    const state = new _ShowNotaState('NT-6', trx, { boxes: store.boxes, navigator, documents: documents(), now: () => now });
+    state.getNota();
+    // Paid elsewhere after the view was opened: the stored figures win.
+    const stored = store.box('trx_jual').get('NT-6') as TrxJual;
+    stored.bayar = 5000;
+    stored.sisa = 25000;
+    await stored.save();
+    const citra = new Pelanggan('Citra', { id: 'c2', alamat: 'Jl. Melati' });
+    await store.box('pelanggan').put('c2', citra);
+    navigator.willReturn('ListPelangganPage', citra);
+    await state._gantiPelanggan();
+    const rewritten = store.box('trx_jual').get('NT-6') as TrxJual;
+    expect([rewritten.noTrx, rewritten.nmPelanggan, rewritten.total, rewritten.bayar, rewritten.sisa, rewritten.status]).toEqual(['NT-6', 'Citra', 30000, 5000, 25000, 'belum']);
+    expect(rewritten.tanggal?.getTime()).toBe(now.getTime());
+    expect(rewritten.pelanggan?.namaLengkap).toBe('Citra');
+    expect(rewritten.pelanggan).not.toBe(citra);
+    expect(state.title).toBe('Citra');
+    expect(state.tanggalText).toBe('05-Jan-2024');
+    navigator.willReturn('ListPelangganPage', undefined);
+    await state._gantiPelanggan();
+    expect(store.box('trx_jual').get('NT-6')).toBe(rewritten);
+  });
+
+  it('loads saved signatures and seals the receipt with the header it was given', async () => {
+    const trx = await seedReceipt('NT-7', [['Kopi', 15000, 1, 'pcs']]);
+    const seals: SealInput[] = [];
+    const { state } = view('NT-7', trx, new RecordingNavigator(), async (input) => {
+      seals.push(input);
+      return new Uint8Array([9]);
+    });
+    await new SignAppState('NT-7', undefined, documents()).saveImage(new Uint8Array([1, 2]));
+    await new SignAppState('NT-7', true, documents()).saveImage(new Uint8Array([3]));
+    await state.open();
+    expect([state.ttdPenerima, state.ttdToko, state.qrImage]).toEqual([new Uint8Array([1, 2]), new Uint8Array([3]), new Uint8Array([9])]);
+    expect(seals).toEqual([{ nota: 'NT-7', company: 'Nama Usaha', pelanggan: 'Budi Santoso', tanggal: trx.tanggal, sisa: 15000, total: 15000 }]);
+    for (const folder of ['Signature', 'UserSignature', 'Logo']) expect(await store.fileSystem.exists(`${store.dir}/${folder}`)).toBe(true);
+  });
+
+  it('makes no seal for a receipt without an embedded customer', async () => {
+    const trx = await seedReceipt('NT-8', [], { pelanggan: undefined });
+    let calls = 0;
+    const { state } = view('NT-8', trx, new RecordingNavigator(), async () => {
+      calls++;
+      return new Uint8Array();
+    });
+    await state.open();
+    expect([calls, state.qrImage]).toEqual([0, undefined]);
+  });
+});
+
+describe('signature files', () => {
+  it('keeps only the latest owner signature and names the receiver file after the receipt', async () => {
+    const owner = new SignAppState('NT-1', true, documents());
+    await owner.saveImage(new Uint8Array([1]));
+    await owner.saveImage(new Uint8Array([2]));
+    expect(await store.fileSystem.readFile(`${store.dir}/UserSignature/ttd.png`)).toEqual(new Uint8Array([2]));
+    await new SignAppState('NT-1702000000000', false, documents()).saveImage(new Uint8Array([7]));
+    expect(await store.fileSystem.readFile(`${store.dir}/Signature/NT-1702000000000.png`)).toEqual(new Uint8Array([7]));
+  });
+
+  it.each(['../settings', 'a/b', '..', ''])('refuses the receipt number %j as a file name', async (idNota) => {
+    await expect(new SignAppState(idNota, false, documents()).saveImage(new Uint8Array([1]))).rejects.toBeInstanceOf(UnsafeReceiptNumberError);
+  });
+
+  it('drops the pen between strokes so they are not joined', () => {
+    const pad = new SignAppState('NT-1', false, documents());
+    pad.addPoint(1, 1);
+    pad.addPoint(5, 5);
+    pad.penUp();
+    pad.penUp();
+    pad.addPoint(20, 20);
+    expect(pad.points).toEqual([{ x: 1, y: 1 }, { x: 5, y: 5 }, null, { x: 20, y: 20 }]);
+    pad.clearPoints();
+    expect(pad.points).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+import { Pelanggan } from '../../models/pelanggan.js';
+import { ReceiptBook } from '../../models/receipt_book.js';
+import { withPayment } from '../../models/receipt_totals.js';
+import type { TrxJual } from '../../models/trxJual.js';
+import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
+import { base64ToBytes } from '../../utils/base64.js';
+import { formatAmount, formatViewDate, shortestDecimal } from '../../utils/format.js';
+import type { Navigator } from '../../platform/navigator/navigator.js';
+import type { DocumentsDirectory, SealMaker } from '../../platform/services.js';
+import type { BoxProvider } from '../../models/boxes.js';
+import {
+  LOGO_FILE,
+  LOGO_FOLDER,
+  OWNER_SIGNATURE_FILE,
+  OWNER_SIGNATURE_FOLDER,
+  RECEIVER_SIGNATURE_FOLDER,
+  readPicture,
+  receiverSignatureFile,
+} from '../../utils/document_pictures.js';
+import { parseWholeNumber } from '../pembayaran/pembayaran_state.js';
+import { ScreenState } from '../screen_state.js';
+
+export const DEFAULT_CATATAN = 'Terima kasih';
+export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
+/** Relative column widths of the on-screen table. */
+export const TABLE_WIDTHS = [1, 3, 1.2, 2, 2] as const;
+export const TABLE_ALIGN = ['right', 'left', 'left', 'right', 'right'] as const;
+
+export type TableRow = readonly [string, string, string, string, string];
+
+export interface ShowNotaDeps {
+  readonly boxes: BoxProvider;
+  readonly navigator: Navigator;
+  readonly documents: DocumentsDirectory;
+  /** Makes the QR seal picture; absent until sealing is available. */
+  readonly makeSeal?: SealMaker;
+  readonly now?: () => Date;
+}
+
+/** The receipt view: the receipt as the customer sees it. */
+export class _ShowNotaState extends ScreenState {
+  namaToko: string | undefined;
+  alamatToko: string | undefined;
+  logo: Uint8Array | undefined;
+  showUsername = false;
+  showDecimal = true;
+  tanggalText = '';
+  pelanggan: Pelanggan | undefined;
+  total = 0;
+  bayar = 0;
+  sisa = 0;
+  statusNota: string | undefined;
+  rows: TableRow[] = [];
+  pdfRows: TableRow[] = [];
+  catatan = DEFAULT_CATATAN;
+  ttdPenerima: Uint8Array | undefined;
+  ttdToko: Uint8Array | undefined;
+  qrImage: Uint8Array | undefined;
+
+  readonly #book: ReceiptBook;
+
+  constructor(
+    readonly idNota: string,
+    readonly trxJual: TrxJual,
+    private readonly deps: ShowNotaDeps,
+  ) {
+    super();
+    this.#book = new ReceiptBook(deps.boxes);
+  }
+
+  /** Title: the customer's name, or the header's name until the settings are read. */
+  get title(): string {
+    return this.pelanggan?.namaLengkap ?? this.trxJual.nmPelanggan ?? '';
+  }
+
+  /** Runs once when the view opens, in the order the view is built. */
+  open(): Promise<void> {
+    const pictures = this.setImageState();
+    this.getNota();
+    this.isiDetailNota(this.idNota);
+    return pictures;
+  }
+
+  getNota(): void {
+    const settings = this.#book.settings;
+    const username = settings.get('username', 'Nama Usaha');
+    const alamat = settings.get('alamat', 'Alamat Usaha');
+    const logo = settings.get('logo');
+    const tampilkanAlamat = settings.get('tampilkanalamat', false);
+    const pecahan = settings.get('pecahan', true);
+    const trx = this.trxJual;
+    this.setState(() => {
+      this.showDecimal = pecahan !== false;
+      this.showUsername = tampilkanAlamat === true;
+      if (typeof username === 'string') {
+        this.namaToko = username;
+        this.alamatToko = typeof alamat === 'string' ? alamat : undefined;
+      }
+      this.tanggalText = trx.tanggal ? formatViewDate(trx.tanggal) : '';
+      this.pelanggan = trx.pelanggan ?? new Pelanggan(trx.nmPelanggan);
+      this.total = trx.total ?? 0;
+      this.bayar = trx.bayar ?? 0;
+      this.sisa = trx.sisa ?? 0;
+      this.statusNota = trx.status;
+      // An empty text would decode to an empty, broken picture.
+      if (typeof logo === 'string' && logo !== '') this.logo = base64ToBytes(logo) ?? this.logo;
+    });
+  }
+
+  isiDetailNota(idNota: string): void {
+    const rows = this.#book.linesOf(idNota).map((line) => this._dataRow(line.nmItem, line.harga, line.qty, line.satuan));
+    this.setState(() => {
+      this.rows = [[...TABLE_HEADER], ...rows];
+      this.pdfRows = [[...TABLE_HEADER], ...rows];
+    });
+  }
+
+  quantityText(qty: number): string {
+    return this.showDecimal ? shortestDecimal(qty) : formatAmount(qty);
+  }
+
+  _dataRow(nmItem: string | undefined, harga: number | undefined, qty: number | undefined, satuan: string | undefined): TableRow {
+    const price = harga ?? 0;
+    const quantity = qty ?? 0;
+    return [this.quantityText(quantity), nmItem ?? '', satuan ?? '', formatAmount(price), formatAmount(price * quantity)];
+  }
+
+  /** The shop block's name line: the web address when no shop name is known. */
+  get shopNameText(): string {
+    return this.namaToko ?? PRODUCT_WEB_ADDRESS;
+  }
+
+  get customerButtonText(): string {
+    return this.pelanggan?.namaLengkap ?? ' Pelanggan';
+  }
+
+  setCatatan(text: string): void {
+    this.setState(() => {
+      this.catatan = text;
+    });
+  }
+
+  async _showDialogBayar(): Promise<void> {
+    const text = await this.deps.navigator.push('InputBayar', { total: this.total, owing: this.sisa });
+    if (text === undefined) return;
+    const amount = parseWholeNumber(text);
+    if (amount === undefined) return;
+    const saving = this.#book.recordPayment(this.idNota, amount);
+    if (saving === undefined) return;
+    // The view does not wait for the write; a failed write shows on the next opening.
+    void saving.catch(() => undefined);
+    const figures = withPayment({ total: this.total, bayar: this.bayar, sisa: this.sisa }, amount);
+    this.setState(() => {
+      this.bayar = figures.bayar;
+      this.sisa = figures.sisa;
+    });
+  }
+
+  async _gantiPelanggan(): Promise<void> {
+    const chosen = await this.deps.navigator.push('ListPelangganPage', { pickOnly: true });
+    if (chosen === undefined) return;
+    const changed = await this.#book.changeCustomer(this.idNota, chosen, this.deps.now?.() ?? new Date());
+    if (!changed) return;
+    this.setState(() => {
+      this.pelanggan = chosen;
+    });
+  }
+
+  async _getTtdPenerima(): Promise<void> {
+    const picture = await this.deps.navigator.push('SignApp', { idNota: this.idNota });
+    if (picture !== undefined) this.setState(() => (this.ttdPenerima = picture));
+  }
+
+  async _getTtdToko(): Promise<void> {
+    const picture = await this.deps.navigator.push('SignApp', { idNota: this.idNota, untukPemilik: true });
+    if (picture !== undefined) this.setState(() => (this.ttdToko = picture));
+  }
+
+  async openEditor(): Promise<void> {
+    await this.deps.navigator.push('FormNota', { isNew: false, idNota: this.idNota });
+  }
+
+  /** Loads the signature and logo pictures, then makes the QR seal. Failures leave a picture out. */
+  async setImageState(): Promise<void> {
+    const documents = this.deps.documents;
+    const receiverFile = receiverSignatureFile(this.idNota);
+    if (receiverFile !== undefined) {
+      const picture = await readPicture(documents, RECEIVER_SIGNATURE_FOLDER, receiverFile).catch(() => undefined);
+      if (picture) this.setState(() => (this.ttdPenerima = picture));
+    }
+    const owner = await readPicture(documents, OWNER_SIGNATURE_FOLDER, OWNER_SIGNATURE_FILE).catch(() => undefined);
+    if (owner) this.setState(() => (this.ttdToko = owner));
+    const logo = await readPicture(documents, LOGO_FOLDER, LOGO_FILE).catch(() => undefined);
+    if (logo) this.setState(() => (this.logo = logo));
+    await this.makeSeal();
+  }
+
+  private async makeSeal(): Promise<void> {
+    const makeSeal = this.deps.makeSeal;
+    const trx = this.trxJual;
+    // Without an embedded customer the payload cannot be built.
+    if (!makeSeal || !trx.pelanggan || !trx.tanggal) return;
+    try {
+      const picture = await makeSeal({
+        nota: this.idNota,
+        company: this.namaToko ?? 'Nama Usaha',
+        pelanggan: trx.pelanggan.namaLengkap ?? null,
+        tanggal: trx.tanggal,
+        sisa: trx.sisa ?? 0,
+        total: trx.total ?? 0,
+      });
+      this.setState(() => (this.qrImage = picture));
+    } catch {
+      // No seal: the share screen shows its placeholder.
+    }
+  }
+}
