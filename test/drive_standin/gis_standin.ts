@@ -4,7 +4,7 @@ import type {
   OverridableTokenClientConfig,
   TokenClientConfig,
   TokenResponse,
-} from '../../src/platform/google/gis_types.js';
+} from '../../src/platform/google/web/gis_types.js';
 
 /**
  * The stand-in for Google Identity Services' token client. The browser gets

@@ -1,5 +1,5 @@
-import { FetchHttpClient } from '../../src/platform/http/fetch_http_client.js';
-import { GisSignIn, GoogleSession } from '../../src/platform/google/gis_sign_in.js';
+import { FetchHttpClient } from '../../src/platform/http/web/fetch_http_client.js';
+import { GisSignIn, GoogleSession } from '../../src/platform/google/web/gis_sign_in.js';
 import type { GoogleDrive } from '../../src/platform/google/google_drive.js';
 import type { GoogleAccount } from '../../src/platform/google/google_sign_in.js';
 import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client.js';

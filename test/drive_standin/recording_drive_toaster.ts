@@ -1,4 +1,4 @@
-import type { DriveToaster, SnackbarAction, ToastLook } from '../../src/screen/drive_screen_state.js';
+import type { DriveToaster, SnackbarAction, ToastLook } from '../../src/screen/drive/drive_screen_state.js';
 
 export interface ShownNotice {
   readonly kind: 'toast' | 'snackbar';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../platform/http/fetch_http_client.js';
+import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import { signedInDrive } from '../../../test/drive_standin/node_google.js';
 import { collectBytes, DriveApi } from './drive_api.js';

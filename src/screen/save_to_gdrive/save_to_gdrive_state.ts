@@ -1,6 +1,6 @@
-import { uploadBackup, type BackupSource, type TempDirectory } from '../utils/drive/drive_backup.js';
-import { lastBackupOf, LIST_APP_DATA } from '../utils/drive/drive_folder.js';
-import { DriveScreenState, type DriveScreenDeps } from './drive_screen_state.js';
+import { uploadBackup, type BackupSource, type TempDirectory } from '../../utils/drive/drive_backup.js';
+import { lastBackupOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
+import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
 
 export const BACKUP_DONE = 'Pencadangan data telah selesai';
 export const BACKUP_FAILED = 'Pencadangan data gagal';

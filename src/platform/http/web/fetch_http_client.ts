@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from './http_client.js';
+import type { HttpClient, HttpRequest } from '../http_client.js';
 
 /** The platform's HTTP client: `fetch`, without cookies, caching or a referrer. */
 export class FetchHttpClient implements HttpClient {

@@ -1,5 +1,5 @@
 import type { GoogleOauth2 } from './gis_types.js';
-import { GoogleSignInError } from './google_sign_in.js';
+import { GoogleSignInError } from '../google_sign_in.js';
 
 type GoogleGlobal = { google?: { accounts?: { oauth2?: GoogleOauth2 } } };
 

@@ -1,7 +1,7 @@
-import type { AppRestarter } from '../platform/app_restarter.js';
-import { lastListedOf, LIST_APP_DATA } from '../utils/drive/drive_folder.js';
-import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../utils/drive/drive_restore.js';
-import { DriveScreenState, type DriveScreenDeps } from './drive_screen_state.js';
+import type { AppRestarter } from '../../platform/app_restarter.js';
+import { lastListedOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
+import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../utils/drive/drive_restore.js';
+import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
 
 export const RESTORE_DONE = 'Selamat, data anda telah dipulihkan.';
 export const RESTORE_FAILED = 'Pemulihan data gagal';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StandInAccount } from '../../../test/drive_standin/control.js';
-import { nodeSignIn, TEST_CLIENT_ID } from '../../../test/drive_standin/node_google.js';
-import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
+import { StandInAccount } from '../../../../test/drive_standin/control.js';
+import { nodeSignIn, TEST_CLIENT_ID } from '../../../../test/drive_standin/node_google.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../../test/drive_standin/server.js';
 import { GoogleSession } from './gis_sign_in.js';
-import { DRIVE_SCOPES, GoogleSignInError, SCOPE_DRIVE_APPDATA, SCOPE_DRIVE_FILE } from './google_sign_in.js';
+import { DRIVE_SCOPES, GoogleSignInError, SCOPE_DRIVE_APPDATA, SCOPE_DRIVE_FILE } from '../google_sign_in.js';
 
 let standIn: DriveStandIn;
 beforeAll(async () => {

@@ -11,7 +11,7 @@ import Modal from '@mui/material/Modal';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import type { ReactNode } from 'react';
-import { ScreenAppBar } from '../ui/screen_app_bar.js';
+import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { LOGIN_BUTTON, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
 
 /** The modal progress dialog: the screen darkened by half, a spinner; without onClose nothing dismisses it. */

@@ -1,14 +1,14 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInAccount } from '../../test/drive_standin/control.js';
-import { openDriveStore, seedShop, type DriveStore } from '../../test/drive_standin/drive_store.js';
-import { nodeGoogleDrive } from '../../test/drive_standin/node_google.js';
-import { RecordingDriveToaster } from '../../test/drive_standin/recording_drive_toaster.js';
-import { startDriveStandIn, type DriveStandIn } from '../../test/drive_standin/server.js';
+import { StandInAccount } from '../../../test/drive_standin/control.js';
+import { openDriveStore, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
+import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
+import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import { crc32 } from 'vesk';
-import { BOX_NAMES } from '../models/boxes.js';
-import { GoogleSession } from '../platform/google/gis_sign_in.js';
-import { NO_EMAIL, TITLE_NEVER } from './drive_screen_state.js';
+import { BOX_NAMES } from '../../models/boxes.js';
+import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
+import { NO_EMAIL, TITLE_NEVER } from '../drive/drive_screen_state.js';
 import {
   _RestoreFromGdrive,
   NOTHING_TO_RESTORE,

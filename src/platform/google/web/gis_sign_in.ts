@@ -1,6 +1,6 @@
-import type { HttpClient } from '../http/http_client.js';
+import type { HttpClient } from '../../http/http_client.js';
 import type { GoogleOauth2, TokenResponse } from './gis_types.js';
-import { DRIVE_SCOPES, GoogleSignInError, SCOPE_DRIVE_APPDATA, type GoogleAccount, type GoogleSignIn } from './google_sign_in.js';
+import { DRIVE_SCOPES, GoogleSignInError, SCOPE_DRIVE_APPDATA, type GoogleAccount, type GoogleSignIn } from '../google_sign_in.js';
 
 /** Tokens are asked for again this long before Google says they end. */
 const EXPIRY_MARGIN_MS = 60_000;

@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StandInAccount } from '../../test/drive_standin/control.js';
-import { openDriveStore, seedShop, type DriveStore } from '../../test/drive_standin/drive_store.js';
-import { nodeGoogleDrive } from '../../test/drive_standin/node_google.js';
-import { RecordingDriveToaster } from '../../test/drive_standin/recording_drive_toaster.js';
-import { startDriveStandIn, type DriveStandIn } from '../../test/drive_standin/server.js';
-import type { AccountSettings } from '../../test/drive_standin/accounts.js';
-import { GoogleSession } from '../platform/google/gis_sign_in.js';
-import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from './drive_screen_state.js';
+import { StandInAccount } from '../../../test/drive_standin/control.js';
+import { openDriveStore, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
+import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
+import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
+import type { AccountSettings } from '../../../test/drive_standin/accounts.js';
+import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
+import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from '../drive/drive_screen_state.js';
 import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED, LOGIN_FAILED } from './save_to_gdrive_state.js';
 
 const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];

@@ -1,8 +1,8 @@
-import type { GoogleDrive } from '../platform/google/google_drive.js';
-import type { GoogleSignIn } from '../platform/google/google_sign_in.js';
-import { DriveApi } from '../utils/drive/drive_api.js';
-import { GoogleAuthClient } from '../utils/drive/google_auth_client.js';
-import { ScreenState } from './screen_state.js';
+import type { GoogleDrive } from '../../platform/google/google_drive.js';
+import type { GoogleSignIn } from '../../platform/google/google_sign_in.js';
+import { DriveApi } from '../../utils/drive/drive_api.js';
+import { GoogleAuthClient } from '../../utils/drive/google_auth_client.js';
+import { ScreenState } from '../screen_state.js';
 
 export const NO_EMAIL = 'no-email';
 export const TITLE_NEVER = 'Anda belum pernah mencadangkan data';
