@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppServices } from '../platform/services.js';
 import type { BoxProvider } from '../models/boxes.js';
 import { MyHomePage } from '../screen/home/home_screen.js';
@@ -18,14 +18,15 @@ import { theme } from './theme.js';
 import { ToastCenter } from './toaster/toast_center.js';
 import { ToasterHost } from './toaster/toaster_host.js';
 
-interface Shell {
+/** What the shell is made of; made once at start-up, outside React, since it takes over the session history. */
+export interface Shell {
   readonly navigator: StackNavigator;
   readonly toasts: ToastCenter;
   readonly services: AppServices;
   readonly exit: HomeExit;
 }
 
-function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
+export function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
   const navigator = new StackNavigator(new HistorySync(window.history, window));
   const toasts = new ToastCenter(() => navigator.stack.at(-1)?.id ?? 0);
   const services: AppServices = {
@@ -39,9 +40,9 @@ function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
 }
 
 /** The app shell: theme, services, the home screen with the screen stack over it, and the toaster. */
-export function MainApp({ boxes, device }: { boxes: BoxProvider; device: DeviceStorage }) {
-  const [shell] = useState(() => makeShell(boxes, device));
+export function MainApp({ shell }: { shell: Shell }) {
   const { navigator, toasts, services, exit } = shell;
+  const { boxes } = services;
 
   useLayoutEffect(() => markStart(START_MARKS.homeRendered), []);
 

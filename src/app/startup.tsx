@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { isFileLockedError } from 'vesk';
-import { MainApp } from './main_app.js';
+import { MainApp, makeShell } from './main_app.js';
 import { StorageUnavailableError, type DeviceStorage } from '../platform/storage/device_storage.js';
 import { _openBoxes, type StoreEngine } from './open_boxes.js';
 import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
@@ -12,10 +12,12 @@ import { theme } from './theme.js';
 
 function Themed({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </StrictMode>
   );
 }
 
@@ -42,7 +44,12 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
     root.render(<Themed>{failureScreen(error, engine, device)}</Themed>);
     return;
   }
-  root.render(<MainApp boxes={engine} device={device} />);
+  // Strict mode checks the screens in development builds; production builds skip it.
+  root.render(
+    <StrictMode>
+      <MainApp shell={makeShell(engine, device)} />
+    </StrictMode>,
+  );
 }
 
 function failureScreen(error: unknown, engine: StoreEngine, device: DeviceStorage | undefined) {

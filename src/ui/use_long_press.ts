@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 const PRESS_MS = 500;
 /** A finger drifting more than this is a scroll or swipe, not a press. */
@@ -40,7 +40,10 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const callback = useRef(onLongPress);
-  callback.current = onLongPress;
+  // The latest callback, for a press that began before the last drawing.
+  useLayoutEffect(() => {
+    callback.current = onLongPress;
+  });
 
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);

@@ -38,7 +38,7 @@ export interface MyHomePageProps {
 export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePageProps) {
   const state = useScreenState(
     () => new _MyHomePageState({ settings, navigator, exit }),
-    (s) => s.checkIsnewInstall(),
+    (s) => s.open(),
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

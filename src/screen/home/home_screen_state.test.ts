@@ -27,7 +27,7 @@ afterEach(async () => {
 describe('_MyHomePageState first start', () => {
   it('offers the restore once, and not after a restart', async () => {
     const first = makeHome();
-    first.state.checkIsnewInstall();
+    first.state.open();
     expect(first.state.restorePromptOpen).toBe(true);
     first.state.lewati();
     expect(first.state.restorePromptOpen).toBe(false);
@@ -36,14 +36,14 @@ describe('_MyHomePageState first start', () => {
     await engine.reopen();
     expect(engine.box('settings').get('newInstall')).toBe(false);
     const again = makeHome();
-    again.state.checkIsnewInstall();
+    again.state.open();
     expect(again.state.restorePromptOpen).toBe(false);
     again.state.dispose();
   });
 
   it('"Pulihkan" opens the restore screen over the prompt, which is there again on return', async () => {
     const { state, navigator, history } = makeHome();
-    state.checkIsnewInstall();
+    state.open();
     state.pulihkan();
     expect(navigator.stack.map((e) => e.name)).toEqual(['RestoreFromGdrive']);
     await history.settle();
@@ -58,6 +58,7 @@ describe('_MyHomePageState first start', () => {
 describe('_MyHomePageState back gesture', () => {
   it('asks before leaving: "Tidak" stays and catches back again, "Tutup" closes the app', async () => {
     const { state, navigator, history, closeApp } = makeHome();
+    state.open();
     navigator.armBackGuard();
     state.selectTab(2);
     history.back();
@@ -79,12 +80,25 @@ describe('_MyHomePageState back gesture', () => {
 
   it('back on a screen opened from home closes that screen without asking', async () => {
     const { state, navigator, history } = makeHome();
+    state.open();
     state.openQrScanner();
     await history.settle();
     history.back();
     await history.settle();
     expect(navigator.stack).toHaveLength(0);
     expect(state.backDialogOpen).toBe(false);
+    state.dispose();
+  });
+
+  it('a state that was made but never opened takes no back gesture from the one in use', async () => {
+    // Strict mode in development makes a screen's state twice and keeps one.
+    const { state, navigator, history } = makeHome();
+    const spare = new _MyHomePageState({ settings: engine.box('settings'), navigator, exit: homeExit(navigator, () => undefined) });
+    state.open();
+    navigator.armBackGuard();
+    history.back();
+    await history.settle();
+    expect([state.backDialogOpen, spare.backDialogOpen]).toEqual([true, false]);
     state.dispose();
   });
 });

@@ -24,7 +24,7 @@ export class _MyHomePageState extends ScreenState {
   readonly #settings: Box;
   readonly #navigator: Navigator;
   readonly #exit: HomeExit;
-  readonly #stopBack: () => void;
+  #stopBack: (() => void) | undefined;
   /** The selected tab (the tab controller's index). */
   tabIndex = 0;
   restorePromptOpen = false;
@@ -35,11 +35,17 @@ export class _MyHomePageState extends ScreenState {
     this.#settings = deps.settings;
     this.#navigator = deps.navigator;
     this.#exit = deps.exit;
-    this.#stopBack = this.#exit.onBack(() => this._showBackDialog());
+  }
+
+  /** Once, after the first frame: the back gesture comes here from now on, and a first start offers the restore. */
+  open(): void {
+    this.#stopBack ??= this.#exit.onBack(() => this._showBackDialog());
+    this.checkIsnewInstall();
   }
 
   override dispose(): void {
-    this.#stopBack();
+    this.#stopBack?.();
+    this.#stopBack = undefined;
     super.dispose();
   }
 
@@ -50,7 +56,6 @@ export class _MyHomePageState extends ScreenState {
     });
   }
 
-  /** Once, after the first frame. */
   checkIsnewInstall(): void {
     if (this.isNewInstall()) this.dialogBuilder();
   }

@@ -102,7 +102,10 @@ function ItemsList({ state }: { state: _ItemsPageState }) {
 export function ItemsPage() {
   const services = useServices();
   const navigator = useAppNavigator();
-  const state = useScreenState(() => new _ItemsPageState(services.boxes, navigator, services.toaster));
+  const state = useScreenState(
+    () => new _ItemsPageState(services.boxes, navigator, services.toaster),
+    (s) => s.open(),
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {_selectedBar(state)}

@@ -31,6 +31,7 @@ async function seed(...names: string[]): Promise<number[]> {
 
 function open(): _ItemsPageState {
   state = new _ItemsPageState(store.boxes, navigator, toaster);
+  state.open();
   return state;
 }
 

@@ -44,6 +44,10 @@ export class _ItemsPageState extends ScreenState {
     super();
     this.#box = boxes.box('barang');
     this.#listenable = this.#box.listenable();
+  }
+
+  /** Follows the box from now on. */
+  open(): void {
     this.#listenable.addListener(this.#onBoxChange);
   }
 

@@ -61,7 +61,10 @@ function NotaList({ state }: { state: _ListNotaState }) {
 
 /** First tab of the home screen: every receipt header, in key order. */
 export function ListNota({ trxJual, navigator }: { trxJual: VeskBox; navigator: Navigator }) {
-  const state = useScreenState(() => new _ListNotaState({ trxJual, navigator }));
+  const state = useScreenState(
+    () => new _ListNotaState({ trxJual, navigator }),
+    (s) => s.open(),
+  );
   let body;
   if (state.busy) {
     body = (

@@ -18,7 +18,9 @@ function header(noTrx: string, fields: Partial<TrxJual> = {}): TrxJual {
 function makeState(box: Box) {
   const history = new MemoryHistory();
   const navigator = new StackNavigator(new HistorySync(history, history));
-  return { state: new _ListNotaState({ trxJual: box, navigator }), navigator, history };
+  const state = new _ListNotaState({ trxJual: box, navigator });
+  state.open();
+  return { state, navigator, history };
 }
 
 /** Resolves after the box has told its listeners about a change. */

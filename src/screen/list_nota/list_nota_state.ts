@@ -44,6 +44,10 @@ export class _ListNotaState extends ScreenState {
     super();
     this.#box = deps.trxJual;
     this.#navigator = deps.navigator;
+  }
+
+  /** Follows the box from now on. */
+  open(): void {
     this.#box.listenable().addListener(this.#onBoxChange);
   }
 

@@ -23,18 +23,14 @@ export function SignApp({ params, screen }: ScreenProps<'SignApp'>) {
 
   const use = async () => {
     const pad = padRef.current;
-    if (!pad || state.saving) return;
-    state.saving = true;
+    if (!pad) return;
     try {
       const { width, height } = pad.getBoundingClientRect();
-      const png = await renderSignaturePng(state.points, width, height);
-      const saved = await state.saveImage(png);
-      screen.close(saved);
+      const saved = await state.use((points) => renderSignaturePng(points, width, height));
+      if (saved !== undefined) screen.close(saved);
     } catch {
       // The file could not be written: stay, nothing is returned.
       setFailed(true);
-    } finally {
-      state.saving = false;
     }
   };
 

@@ -20,7 +20,7 @@ export class UnsafeReceiptNumberError extends Error {
 export class SignAppState extends ScreenState {
   readonly _untukPemilik: boolean;
   points: SignaturePoint[] = [];
-  saving = false;
+  #saving = false;
 
   constructor(
     readonly idNota: string,
@@ -41,6 +41,20 @@ export class SignAppState extends ScreenState {
 
   clearPoints(): void {
     this.setState(() => (this.points = []));
+  }
+
+  /**
+   * Renders the strokes and saves the picture, one save at a time; answers the
+   * picture, or undefined while an earlier save is still running.
+   */
+  async use(render: (points: readonly SignaturePoint[]) => Promise<Uint8Array>): Promise<Uint8Array | undefined> {
+    if (this.#saving) return undefined;
+    this.#saving = true;
+    try {
+      return await this.saveImage(await render(this.points));
+    } finally {
+      this.#saving = false;
+    }
   }
 
   /** Writes the rendered PNG where it belongs, replacing an earlier picture, and returns it. */

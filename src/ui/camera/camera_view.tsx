@@ -10,11 +10,12 @@ export interface CameraViewProps {
 
 /** The live camera picture filling its parent, with an overlay on top. */
 export function CameraView({ camera, children }: CameraViewProps) {
+  const { videoRef } = camera;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', bgcolor: 'black' }}>
       <Box
         component="video"
-        ref={camera.videoRef}
+        ref={videoRef}
         muted
         playsInline
         aria-label="Kamera"

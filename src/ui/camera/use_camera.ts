@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import {
   CameraPermissionError,
   type CameraController,
@@ -42,7 +42,10 @@ export function useCamera(options: UseCameraOptions): CameraHandle {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const controllerRef = useRef<CameraController | undefined>(undefined);
   const latest = useRef(options);
-  latest.current = options;
+  // Layout effects run before the effect below, so it sees this drawing's callbacks.
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
   const [status, setStatus] = useState<CameraStatus>('starting');
   const [facing, setFacing] = useState<CameraFacing>(options.facing ?? 'back');
   const [torchOn, setTorchOn] = useState(false);
