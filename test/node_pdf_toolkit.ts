@@ -6,7 +6,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { helveticaMeasure } from '../src/platform/pdf/helvetica_metrics.js';
 import type { PdfToolkit } from '../src/platform/pdf/pdf_toolkit.js';
-import { rasteriseWithPdfjs } from '../src/platform/pdf/pdfjs_raster.js';
+import { rasteriseWithPdfjs } from '../src/platform/pdf/web/pdfjs_raster.js';
 
 const require = createRequire(import.meta.url);
 export const PDFJS_STANDARD_FONTS = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';

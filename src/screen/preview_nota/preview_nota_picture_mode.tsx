@@ -18,7 +18,7 @@ export function PictureMode({ state }: { state: _PreviewNotaState }) {
   const url = useObjectUrl(picture.kind === 'ready' ? picture.value : undefined);
 
   useEffect(() => {
-    state.capturer = async () => {
+    state.setCapturer(async () => {
       const box = boundary.current;
       if (box === null) return undefined;
       return capturePicture(box, {
@@ -27,10 +27,8 @@ export function PictureMode({ state }: { state: _PreviewNotaState }) {
         quality: JPEG_QUALITY,
         redraw: async (_img, width) => pictureSource(await state.pagePictureAt(width)),
       });
-    };
-    return () => {
-      state.capturer = undefined;
-    };
+    });
+    return () => state.setCapturer(undefined);
   }, [state]);
 
   if (picture.kind === 'loading') {

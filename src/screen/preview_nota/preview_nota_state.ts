@@ -192,6 +192,11 @@ export class _PreviewNotaState extends ScreenState {
   }
 
   /** The capture boundary as JPEG; nothing when capturing fails. */
+  /** The component hands in how to draw its capture boundary, and takes it back when it leaves. */
+  setCapturer(capturer: (() => Promise<Uint8Array | undefined>) | undefined): void {
+    this.capturer = capturer;
+  }
+
   async _captureJpg(): Promise<Uint8Array | undefined> {
     try {
       const bytes = await this.capturer?.();

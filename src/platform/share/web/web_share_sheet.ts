@@ -1,4 +1,4 @@
-import type { ShareOutcome, ShareSheet, SharedFile } from './share_sheet.js';
+import type { ShareOutcome, ShareSheet, SharedFile } from '../share_sheet.js';
 
 const toFile = (file: SharedFile) => new File([file.bytes.slice()], file.name, { type: file.mimeType });
 

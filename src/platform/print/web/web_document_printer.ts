@@ -1,4 +1,4 @@
-import type { DocumentPrinter, PrintPage } from './document_printer.js';
+import type { DocumentPrinter, PrintPage } from '../document_printer.js';
 
 /**
  * Prints page pictures from a hidden frame whose title is the job name. A PDF

@@ -5,8 +5,8 @@ import regularUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf?url
 import boldUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf?url';
 import italicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Italic.ttf?url';
 import boldItalicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-BoldItalic.ttf?url';
-import { helveticaFonts, helveticaMeasure } from './helvetica_metrics.js';
-import type { PdfToolkit } from './pdf_toolkit.js';
+import { helveticaFonts, helveticaMeasure } from '../helvetica_metrics.js';
+import type { PdfToolkit } from '../pdf_toolkit.js';
 import { rasteriseWithPdfjs } from './pdfjs_raster.js';
 
 // The standard fonts need no font files, only their metrics.

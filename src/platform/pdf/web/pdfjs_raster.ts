@@ -1,6 +1,6 @@
 import type { getDocument as GetDocument, PDFWorker } from 'pdfjs-dist';
 import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api.js';
-import { pixelSize, type RasterPage, type RasteriseOptions } from './pdf_toolkit.js';
+import { pixelSize, type RasterPage, type RasteriseOptions } from '../pdf_toolkit.js';
 
 /** A canvas to draw one page on, and its PNG encoding. */
 export interface PageCanvas {

@@ -1,4 +1,4 @@
-import type { PdfToolkitLoader } from './pdf_toolkit.js';
+import type { PdfToolkitLoader } from '../pdf_toolkit.js';
 
 let loading: ReturnType<PdfToolkitLoader> | undefined;
 
