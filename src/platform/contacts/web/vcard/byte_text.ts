@@ -1,24 +1,36 @@
 /*
- * A vCard file is read as a "byte string" (one char per byte, 0-255), because
- * one file can mix character sets: each 2.1 property may name its own CHARSET,
- * and quoted-printable values carry raw bytes. Values become text only once
- * their bytes and character set are known.
+ * A vCard file is read as a "byte string" (one char per byte), because one file
+ * can mix character sets: each 2.1 property may name its own CHARSET, and
+ * quoted-printable values carry raw bytes. Values become text only once their
+ * bytes and character set are known.
  */
 
-const CHUNK = 0x8000;
 const NOT_ASCII = /[\u0080-\uffff]/;
 
+// Windows-1252's characters for 0x80-0x9f, where it differs from ISO-8859-1.
+// Node's 'windows-1252' decoder reads those bytes as ISO-8859-1, so text in
+// Windows-1252 is decoded with this table, the same on Node and in browsers.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x008d, 0x017d, 0x008f,
+  0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x009d, 0x017e, 0x0178,
+];
+const BYTE_OF_1252_CHAR = new Map(WINDOWS_1252_HIGH.map((char, i) => [char, 0x80 + i]));
+
+// The native decoder is the fast way from bytes to a byte string (a file may be
+// tens of megabytes of photos). Browsers decode 0x80-0x9f to Windows-1252's
+// characters and Node to ISO-8859-1's; both map back to the same byte.
+const byteDecoder = new TextDecoder('windows-1252');
+
 function bytesToByteString(bytes: Uint8Array): string {
-  let out = '';
-  for (let at = 0; at < bytes.length; at += CHUNK) {
-    out += String.fromCharCode(...bytes.subarray(at, at + CHUNK));
-  }
-  return out;
+  return byteDecoder.decode(bytes);
 }
 
 function byteStringToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    bytes[i] = code < 0x100 ? code : (BYTE_OF_1252_CHAR.get(code) ?? 0x3f);
+  }
   return bytes;
 }
 
@@ -33,13 +45,6 @@ export function fileByteString(bytes: Uint8Array): string {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return bytesToByteString(bytes.subarray(3));
   return bytesToByteString(bytes);
 }
-
-// Windows-1252 differs from ISO-8859-1 in 0x80-0x9f only. Decoded here, not by
-// TextDecoder, because Node's 'windows-1252' decoder reads those as ISO-8859-1.
-const WINDOWS_1252_HIGH = [
-  0x20ac, 0x0081, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0x008d, 0x017d, 0x008f,
-  0x0090, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0x009d, 0x017e, 0x0178,
-];
 
 function decodeWindows1252(bytes: Uint8Array): string {
   let out = '';

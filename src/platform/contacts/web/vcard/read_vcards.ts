@@ -5,7 +5,7 @@ import { cleanCardText } from './clean_card.js';
 import { readCards } from './vcard_lines.js';
 
 /** Cards read between two yields to the event loop, so a file of thousands keeps the screen alive. */
-const CARDS_PER_SLICE = 200;
+const CARDS_PER_SLICE = 100;
 
 type JcalProperty = readonly [name: string, params: unknown, type: string, ...values: unknown[]];
 
@@ -82,22 +82,23 @@ function parseCard(cardText: string): PhoneContact | undefined {
   }
 }
 
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Chrome's scheduler.yield() resumes at once; setTimeout waits at least 4 ms once nested.
+const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+const yieldToEventLoop = (): Promise<void> =>
+  scheduler?.yield ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Every contact of a vCard file (versions 2.1, 3.0 and 4.0), in file order.
  * A file without a single card is a ContactsReadError.
  */
 export async function readVcardFile(bytes: Uint8Array): Promise<PhoneContact[]> {
-  const cards = readCards(fileByteString(bytes));
-  if (cards.length === 0) throw new ContactsReadError('not-vcard');
   const contacts: PhoneContact[] = [];
-  for (let at = 0; at < cards.length; at += CARDS_PER_SLICE) {
-    if (at > 0) await yieldToEventLoop();
-    for (const card of cards.slice(at, at + CARDS_PER_SLICE)) {
-      const contact = parseCard(cleanCardText(card));
-      if (contact) contacts.push(contact);
-    }
+  let cards = 0;
+  for (const card of readCards(fileByteString(bytes))) {
+    if (++cards % CARDS_PER_SLICE === 0) await yieldToEventLoop();
+    const contact = parseCard(cleanCardText(card));
+    if (contact) contacts.push(contact);
   }
+  if (cards === 0) throw new ContactsReadError('not-vcard');
   return contacts;
 }

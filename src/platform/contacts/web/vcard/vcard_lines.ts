@@ -99,23 +99,33 @@ function toCard(lines: readonly string[]): RawCard {
   return { version, properties };
 }
 
-/** The cards of a vCard file given as a byte string; text outside BEGIN/END and cards nested in a card are passed over. */
-export function readCards(file: string): RawCard[] {
-  const cards: RawCard[] = [];
-  let lines: string[] | undefined;
+function* physicalLines(text: string): Generator<string> {
+  const breaks = /\r\n|\r|\n/g;
+  let start = 0;
+  for (let match = breaks.exec(text); match !== null; match = breaks.exec(text)) {
+    yield text.slice(start, match.index);
+    start = breaks.lastIndex;
+  }
+  if (start < text.length) yield text.slice(start);
+}
+
+/**
+ * The cards of a vCard file given as a byte string, one at a time, so that the
+ * caller can pause between them. Text outside BEGIN/END and cards nested in a
+ * card are passed over.
+ */
+export function* readCards(file: string): Generator<RawCard> {
+  let lines: string[] = [];
   let depth = 0;
-  for (const line of file.split(/\r\n|\r|\n/)) {
+  for (const line of physicalLines(file)) {
     if (BEGIN.test(line)) {
       depth++;
       if (depth === 1) lines = [];
-      continue;
-    }
-    if (END.test(line) && depth > 0) {
+    } else if (END.test(line) && depth > 0) {
       depth--;
-      if (depth === 0 && lines) cards.push(toCard(lines));
-      continue;
+      if (depth === 0) yield toCard(lines);
+    } else if (depth === 1) {
+      lines.push(line);
     }
-    if (depth === 1) lines?.push(line);
   }
-  return cards;
 }
