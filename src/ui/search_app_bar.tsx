@@ -1,0 +1,59 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+
+/**
+ * The title bar of a list with search: back, the title and a search button; while
+ * searching, a close button and the one-line field "Cari...", focused.
+ */
+export function SearchAppBar(props: {
+  title: string;
+  searching: boolean;
+  fieldText: string;
+  onFieldText: (text: string) => void;
+  onSearch: () => void;
+  onCloseSearch: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: 0.5 }}>
+        {props.searching ? (
+          <>
+            <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={props.onCloseSearch}>
+              <CloseIcon />
+            </IconButton>
+            <TextField
+              label="Cari..."
+              placeholder="Cari..."
+              variant="filled"
+              size="small"
+              autoFocus
+              fullWidth
+              value={props.fieldText}
+              onChange={(event) => props.onFieldText(event.target.value)}
+              sx={{ bgcolor: 'background.paper', borderRadius: 1 }}
+            />
+          </>
+        ) : (
+          <>
+            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={props.onBack}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {props.title}
+            </Typography>
+            <IconButton color="inherit" aria-label="Cari" onClick={props.onSearch}>
+              <SearchIcon />
+            </IconButton>
+          </>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
