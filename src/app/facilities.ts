@@ -1,6 +1,7 @@
 import type { AppServices } from '../platform/services.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 import { WebImagePicker } from '../platform/image_picker/web/web_image_picker.js';
+import { makeWebContactsReader } from '../platform/contacts/web/web_contacts_reader.js';
 import { makeWebCamera } from '../platform/camera/web/web_camera_services.js';
 import { makeSeal } from '../utils/seal_maker.js';
 import { webOrientation } from '../platform/orientation/web/web_orientation.js';
@@ -17,5 +18,6 @@ export function makeFacilities(_device: DeviceStorage, navigator: Navigator): Fa
     barcodeScanner: navigatorBarcodeScanner(navigator),
     makeSeal,
     orientation: webOrientation,
+    contacts: makeWebContactsReader(),
   };
 }

@@ -8,6 +8,7 @@ import { SetNamaPage } from '../screen/input_nama/input_nama.js';
 import { FormNota } from '../screen/form_nota/form_nota.js';
 import { ListPelangganPage } from '../screen/list_pelanggan/list_pelanggan.js';
 import { FormNewPelanggan } from '../screen/new_pelanggan/new_pelanggan.js';
+import { ContactListPage } from '../screen/contact_list/contact_list.js';
 import { AddNotaPage } from '../screen/nota_add_item/nota_add_item.js';
 import { InputBayar } from '../screen/pembayaran/pembayaran.js';
 import { ShowNota } from '../screen/show_nota/show_nota.js';
@@ -24,7 +25,7 @@ export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps
 export const screenTable: ScreenTable = {
   ListPelangganPage,
   FormNewPelanggan,
-  ContactListPage: comingSoon('ContactListPage'),
+  ContactListPage,
   FormNota,
   AddNotaPage,
   ShowNota: ShowNota,

@@ -4,6 +4,7 @@ import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
 import type { OrientationLock } from './orientation/orientation.js';
+import type { ContactsReader } from './contacts/contacts_reader.js';
 
 /** Short messages: toasts and snack bars, shown by one host. */
 export interface Toaster {
@@ -50,4 +51,6 @@ export interface AppServices {
   readonly camera?: CameraService;
   /** Turns the signature pad sideways. */
   readonly orientation: OrientationLock;
+  /** The phone's contacts: its contact picker where there is one, .vcf files everywhere. */
+  readonly contacts: ContactsReader;
 }
