@@ -1,3 +1,4 @@
+import { chooseFile } from '../../files/web/choose_file.js';
 import { fitWithin } from './fit_size.js';
 import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from '../image_picker.js';
 
@@ -8,27 +9,9 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
-    const file = await this.chooseFile();
+    const file = await chooseFile(this.doc, 'image/*', 'Pilih gambar');
     if (file === undefined) return undefined;
     return shrinkToJpeg(this.doc, file, options);
-  }
-
-  private chooseFile(): Promise<File | undefined> {
-    const input = this.doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    input.setAttribute('aria-label', 'Pilih gambar');
-    this.doc.body.append(input);
-    return new Promise<File | undefined>((resolve) => {
-      const done = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => done(undefined), { once: true });
-      input.click();
-    });
   }
 }
 
