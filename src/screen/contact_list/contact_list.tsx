@@ -44,7 +44,7 @@ export function ContactListPage({ screen }: ScreenProps<'ContactListPage'>) {
   const { contacts } = useServices();
   const state = useScreenState(
     () => new _ContactListPageState({ reader: contacts, close: (pelanggan) => screen.close(pelanggan) }),
-    (s) => s.start(),
+    (s) => s.open(),
   );
   const back = () => screen.close();
   return (

@@ -42,7 +42,7 @@ const customerFields = (list: readonly Pelanggan[]) => list.map(({ namaLengkap, 
 describe('_ContactListPageState', () => {
   it('an exported .vcf becomes one customer per contact with a name and a number', async () => {
     const { state, chooser } = screen({ files: [new Blob([ANDROID_EXPORT])] });
-    state.start();
+    state.open();
     expect(state.notice).toBe('choose-file');
     expect(chooser.opened).toBe(0);
 
@@ -60,7 +60,7 @@ describe('_ContactListPageState', () => {
   it('with the picker, reading starts at once and a tap returns the customer', async () => {
     const picker = new ContactsManagerStandIn().willAnswer([{ name: ['Budi Santoso'], tel: ['0812'], address: [] }]);
     const { state, closed } = screen({ picker });
-    state.start();
+    state.open();
     expect(state.reading).toBe(true);
     await state.refreshContacts('picker'); // a second tap while the picker is open
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -64,7 +64,7 @@ export class _ContactListPageState extends ScreenState {
   }
 
   /** The picker opens at once (the tap that opened this screen allows it); without one the page offers a file. */
-  start(): void {
+  open(): void {
     if (this.hasPicker) {
       void this.refreshContacts('picker');
     } else {
