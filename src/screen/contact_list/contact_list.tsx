@@ -1,41 +1,22 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { SearchAppBar } from '../../ui/search_app_bar.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
+import { VirtualRows } from '../../ui/virtual_rows.js';
 import { NO_MATCH_TEXT, _ContactListPageState } from './contact_list_state.js';
 import { CentredText, CONTACT_ROW_HEIGHT, ContactNoticePanel, ContactRow, ReadingContacts } from './contact_list_parts.js';
 
 function ContactRows({ state }: { state: _ContactListPageState }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const shown = state.shown;
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CONTACT_ROW_HEIGHT,
-    overscan: 8,
-  });
-  if (shown.length === 0) return <CentredText text={NO_MATCH_TEXT} />;
   return (
-    <Box ref={scroller} role="list" aria-label="Kontak" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const pelanggan = shown[item.index];
-          if (!pelanggan) return null;
-          return (
-            <Box
-              key={pelanggan.id ?? item.index}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-            >
-              <ContactRow pelanggan={pelanggan} onTap={() => state.pick(pelanggan)} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualRows
+      items={state.shown}
+      rowHeight={CONTACT_ROW_HEIGHT}
+      label="Kontak"
+      empty={<CentredText text={NO_MATCH_TEXT} />}
+      keyOf={(pelanggan, index) => pelanggan.id ?? String(index)}
+      row={(pelanggan) => <ContactRow pelanggan={pelanggan} onTap={() => state.pick(pelanggan)} />}
+    />
   );
 }
 

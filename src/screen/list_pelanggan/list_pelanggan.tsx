@@ -1,24 +1,17 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
 import ContactsIcon from '@mui/icons-material/Contacts';
-import SearchIcon from '@mui/icons-material/Search';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
+import { SearchAppBar } from '../../ui/search_app_bar.js';
+import { VirtualRows } from '../../ui/virtual_rows.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ListPelangganPageState } from './list_pelanggan_state.js';
 import { PELANGGAN_ROW_HEIGHT, PelangganRow } from './list_pelanggan_row.js';
@@ -28,83 +21,26 @@ export const EMPTY_PELANGGAN_TEXT = 'Anda bisa membuat data pelanggan baru atau 
 // Store failures show no message; the list keeps what the box holds.
 const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
 
-function TopBar({ state, onBack }: { state: _ListPelangganPageState; onBack: () => void }) {
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        {state.searching ? (
-          <>
-            <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={() => state._onCloseSearcBar()}>
-              <CloseIcon />
-            </IconButton>
-            <TextField
-              label="Cari..."
-              placeholder="Cari..."
-              variant="filled"
-              size="small"
-              autoFocus
-              fullWidth
-              value={state.searchFieldText}
-              onChange={(event) => state.setSearchFieldText(event.target.value)}
-              sx={{ bgcolor: 'background.paper', borderRadius: 1 }}
-            />
-          </>
-        ) : (
-          <>
-            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onBack}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              Pilih Pelanggan
-            </Typography>
-            <IconButton color="inherit" aria-label="Cari" onClick={() => state._onSearchClik()}>
-              <SearchIcon />
-            </IconButton>
-          </>
-        )}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function PelangganList({ state }: { state: _ListPelangganPageState }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const shown = state.shown;
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => PELANGGAN_ROW_HEIGHT,
-    overscan: 8,
-  });
-  if (shown.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-        <Typography align="center">{EMPTY_PELANGGAN_TEXT}</Typography>
-      </Box>
-    );
-  }
   return (
-    <Box ref={scroller} role="list" aria-label="Pelanggan" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const pelanggan = shown[item.index];
-          if (!pelanggan) return null;
-          return (
-            <Box
-              key={String(pelanggan.key ?? item.index)}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-            >
-              <PelangganRow
-                pelanggan={pelanggan}
-                onTap={() => quietly(state.pick(pelanggan))}
-                onLongPress={() => quietly(state.edit(pelanggan))}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualRows
+      items={state.shown}
+      rowHeight={PELANGGAN_ROW_HEIGHT}
+      label="Pelanggan"
+      empty={
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
+          <Typography align="center">{EMPTY_PELANGGAN_TEXT}</Typography>
+        </Box>
+      }
+      keyOf={(pelanggan, index) => String(pelanggan.key ?? index)}
+      row={(pelanggan) => (
+        <PelangganRow
+          pelanggan={pelanggan}
+          onTap={() => quietly(state.pick(pelanggan))}
+          onLongPress={() => quietly(state.edit(pelanggan))}
+        />
+      )}
+    />
   );
 }
 
@@ -122,7 +58,15 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <TopBar state={state} onBack={() => screen.close()} />
+      <SearchAppBar
+        title="Pilih Pelanggan"
+        searching={state.searching}
+        fieldText={state.searchFieldText}
+        onFieldText={(text) => state.setSearchFieldText(text)}
+        onSearch={() => state._onSearchClik()}
+        onCloseSearch={() => state._onCloseSearcBar()}
+        onBack={() => screen.close()}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <Card sx={{ height: '75vh' }}>
           <PelangganList state={state} />
