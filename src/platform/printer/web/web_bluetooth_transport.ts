@@ -1,0 +1,63 @@
+/// <reference types="web-bluetooth" />
+import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
+import { nextTurn } from './next_turn.js';
+import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
+
+/** Bluetooth LE printers through Web Bluetooth; the library writes in small chunks. */
+export class WebBluetoothTransport implements PrinterTransport {
+  readonly kind = 'bluetooth';
+  #printer: WebBluetoothReceiptPrinter | undefined;
+  #device: TransportDevice | undefined;
+
+  get available(): boolean {
+    return typeof navigator !== 'undefined' && 'bluetooth' in navigator && navigator.bluetooth !== undefined;
+  }
+
+  get connected(): boolean {
+    return this.#device !== undefined;
+  }
+
+  #library(): WebBluetoothReceiptPrinter {
+    if (this.#printer === undefined) {
+      const printer = new WebBluetoothReceiptPrinter();
+      printer.addEventListener('connected', (info) => {
+        this.#device = { id: info.id, name: info.name };
+      });
+      printer.addEventListener('disconnected', () => {
+        this.#device = undefined;
+      });
+      this.#printer = printer;
+    }
+    return this.#printer;
+  }
+
+  async listPermitted(): Promise<TransportDevice[]> {
+    // Without getDevices the browser lists nothing; the chooser still works.
+    if (typeof navigator.bluetooth.getDevices !== 'function') return [];
+    const devices = await navigator.bluetooth.getDevices();
+    return devices.map((d) => ({ id: d.id, name: d.name }));
+  }
+
+  async chooseAndConnect(): Promise<TransportDevice | undefined> {
+    const printer = this.#library();
+    const before = this.#device;
+    await printer.connect();
+    await nextTurn();
+    // The library logs a cancelled chooser and a failed connection alike; only a new connection counts.
+    return this.#device !== before ? this.#device : undefined;
+  }
+
+  async connect(device: TransportDevice): Promise<void> {
+    const printer = this.#library();
+    await printer.reconnect({ id: device.id });
+    await nextTurn();
+    if (this.#device?.id !== device.id) throw new Error(`Printer ${device.name ?? device.id} tidak ditemukan`);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.#printer === undefined || this.#device === undefined) throw new Error('Printer tidak terhubung');
+    await this.#printer.print(bytes);
+    // The library resolves a print cut off by a dropped link as if it had finished.
+    if (this.#device === undefined) throw new Error('Sambungan printer terputus');
+  }
+}
