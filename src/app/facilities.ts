@@ -1,4 +1,7 @@
 import type { AppServices } from '../platform/services.js';
+import type { BoxProvider } from '../models/boxes.js';
+import type { PrinterTransport } from '../platform/printer/printer_transport.js';
+import { makeWebPrinter, webPrinterTransports } from '../platform/printer/web/web_printer.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 import { WebImagePicker } from '../platform/image_picker/web/web_image_picker.js';
 import { makeWebContactsReader } from '../platform/contacts/web/web_contacts_reader.js';
@@ -11,8 +14,19 @@ import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
 /** The facilities the shell does not make itself; each new one adds its line here. */
 export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
 
-export function makeFacilities(_device: DeviceStorage, navigator: Navigator): Facilities {
+/** The outermost edges a test build may hand in instead of the browser's own. */
+export interface PlatformEdges {
+  readonly printerTransports?: () => PrinterTransport[];
+}
+
+export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxes: BoxProvider, edges: PlatformEdges = {}): Facilities {
+  const rememberedPrinter = () => {
+    const address = boxes.box('settings').get('printer');
+    return typeof address === 'string' ? address : undefined;
+  };
+  const transports = edges.printerTransports?.() ?? webPrinterTransports();
   return {
+    printer: makeWebPrinter(device.fileSystem, rememberedPrinter, transports),
     imagePicker: new WebImagePicker(),
     camera: makeWebCamera(),
     barcodeScanner: navigatorBarcodeScanner(navigator),

@@ -6,7 +6,7 @@ import type { BoxProvider } from '../models/boxes.js';
 import { MyHomePage } from '../screen/home/home_screen.js';
 import type { HomeExit } from '../screen/home/home_screen_state.js';
 import { closeApp } from './close_app.js';
-import { makeFacilities } from './facilities.js';
+import { makeFacilities, type PlatformEdges } from './facilities.js';
 import { homeExit } from './home_exit.js';
 import { HistorySync } from './navigator/history_sync.js';
 import { StackNavigator } from './navigator/stack_navigator.js';
@@ -26,11 +26,11 @@ export interface Shell {
   readonly exit: HomeExit;
 }
 
-export function makeShell(boxes: BoxProvider, device: DeviceStorage): Shell {
+export function makeShell(boxes: BoxProvider, device: DeviceStorage, edges?: PlatformEdges): Shell {
   const navigator = new StackNavigator(new HistorySync(window.history, window));
   const toasts = new ToastCenter(() => navigator.stack.at(-1)?.id ?? 0);
   const services: AppServices = {
-    ...makeFacilities(device, navigator),
+    ...makeFacilities(device, navigator, boxes, edges),
     boxes,
     documents: { path: device.documentsPath, fileSystem: device.fileSystem },
     toaster: toasts,

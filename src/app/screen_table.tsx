@@ -15,6 +15,8 @@ import { ShowNota } from '../screen/show_nota/show_nota.js';
 import { SignApp } from '../screen/sign_app/Sign_app.js';
 import { QRScanner } from '../screen/qr_scanner/qr_scanner.js';
 import { ShowQrData } from '../screen/show_qr_data/show_qr_data.js';
+import { PrintPreview } from '../screen/print_preview/print_preview.js';
+import { SetingPrinter } from '../screen/seting_printer/seting_printer.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -36,7 +38,8 @@ export const screenTable: ScreenTable = {
   ShowQrData,
   FormBarang,
   SetNamaPage,
-  SetingPrinter: comingSoon('SetingPrinter'),
+  SetingPrinter,
+  PrintPreview,
   GoogleDriveSave: comingSoon('GoogleDriveSave'),
   RestoreFromGdrive: comingSoon('RestoreFromGdrive'),
   PreviewNota: comingSoon('PreviewNota'),

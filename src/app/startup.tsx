@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { isFileLockedError } from 'vesk';
+import type { PlatformEdges } from './facilities.js';
 import { MainApp, makeShell } from './main_app.js';
 import { StorageUnavailableError, type DeviceStorage } from '../platform/storage/device_storage.js';
 import { _openBoxes, type StoreEngine } from './open_boxes.js';
@@ -35,7 +36,7 @@ function boxFileUnreadable(error: unknown): boolean {
  * store opens, then the app shell replaces it; if the store cannot be opened,
  * a screen that says why instead of a blank page.
  */
-export async function startApp(root: Root, engine: StoreEngine, storage: () => Promise<DeviceStorage>): Promise<void> {
+export async function startApp(root: Root, engine: StoreEngine, storage: () => Promise<DeviceStorage>, edges?: PlatformEdges): Promise<void> {
   let device: DeviceStorage | undefined;
   try {
     device = await _openBoxes(engine, async () => (device = await storage()));
@@ -47,7 +48,7 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
   // Strict mode checks the screens in development builds; production builds skip it.
   root.render(
     <StrictMode>
-      <MainApp shell={makeShell(engine, device)} />
+      <MainApp shell={makeShell(engine, device, edges)} />
     </StrictMode>,
   );
 }

@@ -5,6 +5,7 @@ import type { CameraService } from './camera/camera_service.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
 import type { OrientationLock } from './orientation/orientation.js';
 import type { ContactsReader } from './contacts/contacts_reader.js';
+import type { PrinterBridge } from './printer/printer.js';
 
 /** Short messages: toasts and snack bars, shown by one host. */
 export interface Toaster {
@@ -53,4 +54,6 @@ export interface AppServices {
   readonly orientation: OrientationLock;
   /** The phone's contacts: its contact picker where there is one, .vcf files everywhere. */
   readonly contacts: ContactsReader;
+  /** The one thermal-printer bridge of the app; absent until it is wired in. */
+  readonly printer?: PrinterBridge;
 }

@@ -28,6 +28,7 @@ declare module '../platform/navigator/navigator' {
     FormBarang: { params: FormBarangParams; result: undefined };
     SetNamaPage: { params: undefined; result: { nama: string; alamat: string } };
     SetingPrinter: { params: undefined; result: undefined };
+    PrintPreview: { params: { bytes: Uint8Array }; result: undefined };
     GoogleDriveSave: { params: undefined; result: undefined };
     RestoreFromGdrive: { params: undefined; result: undefined };
     PreviewNota: { params: { isPdf: boolean }; result: undefined };

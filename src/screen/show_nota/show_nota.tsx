@@ -36,6 +36,8 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
         navigator: screen.navigator,
         documents: services.documents,
         makeSeal: services.makeSeal,
+        printer: services.printer,
+        toaster: services.toaster,
       }),
     (s) => void s.open(),
   );
@@ -61,7 +63,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
           <IconButton color="inherit" aria-label="Pembayaran" title="Pembayaran" onClick={() => void state._showDialogBayar()}>
             <PaymentsIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label="Cetak Bluetooth" title="Cetak Bluetooth" onClick={() => services.toaster.toast('Segera hadir')}>
+          <IconButton color="inherit" aria-label="Cetak Bluetooth" title="Cetak Bluetooth" onClick={() => void state._printBluetooth()}>
             <PrintIcon />
           </IconButton>
           <IconButton color="inherit" aria-label="Bagikan" onClick={(event) => setShareAnchor(event.currentTarget)}>

@@ -6,7 +6,8 @@ import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
 import { base64ToBytes } from '../../utils/base64.js';
 import { formatAmount, formatViewDate, shortestDecimal } from '../../utils/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
-import type { DocumentsDirectory, SealMaker } from '../../platform/services.js';
+import type { PrinterBridge } from '../../platform/printer/printer.js';
+import type { DocumentsDirectory, SealMaker, Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
 import {
   LOGO_FILE,
@@ -19,6 +20,7 @@ import {
 } from '../../utils/document_pictures.js';
 import { parseWholeNumber } from '../pembayaran/pembayaran_state.js';
 import { ScreenState } from '../screen_state.js';
+import { NOT_CONNECTED_TEXT, printShownReceipt } from './show_nota_print.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
@@ -34,6 +36,9 @@ export interface ShowNotaDeps {
   readonly documents: DocumentsDirectory;
   /** Makes the QR seal picture; absent until sealing is available. */
   readonly makeSeal?: SealMaker;
+  /** The app's printer bridge; absent where the app has none. */
+  readonly printer?: PrinterBridge;
+  readonly toaster?: Toaster;
   readonly now?: () => Date;
 }
 
@@ -174,6 +179,20 @@ export class _ShowNotaState extends ScreenState {
   async _getTtdToko(): Promise<void> {
     const picture = await this.deps.navigator.push('SignApp', { idNota: this.idNota, untukPemilik: true });
     if (picture !== undefined) this.setState(() => (this.ttdToko = picture));
+  }
+
+  /** "Cetak Bluetooth": prints the receipt as it is stored now, with the shown customer and note. */
+  async _printBluetooth(): Promise<void> {
+    const { printer } = this.deps;
+    const toaster = this.deps.toaster ?? { toast: () => undefined, snackbar: () => undefined };
+    if (printer === undefined) {
+      toaster.toast(NOT_CONNECTED_TEXT);
+      return;
+    }
+    await printShownReceipt(
+      { boxes: this.deps.boxes, documents: this.deps.documents, printer, toaster },
+      { idNota: this.idNota, customerName: this.pelanggan?.namaLengkap, note: this.catatan },
+    );
   }
 
   async openEditor(): Promise<void> {
