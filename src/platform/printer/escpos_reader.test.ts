@@ -1,5 +1,6 @@
+import CodepageEncoder from '@point-of-sale/codepage-encoder';
 import { describe, expect, it } from 'vitest';
-import { EscPosReadError, readEscPos, type PaperTextLine } from './escpos_reader.js';
+import { cp437Char, EscPosReadError, readEscPos, type PaperTextLine } from './escpos_reader.js';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -8,6 +9,13 @@ const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 function lines(bytes: number[]): PaperTextLine[] {
   return readEscPos(Uint8Array.from(bytes)).filter((item): item is PaperTextLine => item.kind === 'text');
 }
+
+describe('cp437Char', () => {
+  it('reads every printable byte as the encoder writes it', () => {
+    const table = CodepageEncoder.getCodepoints('cp437', true);
+    for (let byte = 0x20; byte <= 0xff; byte++) expect(cp437Char(byte), `byte 0x${byte.toString(16)}`).toBe(String.fromCodePoint(table[byte] ?? 0));
+  });
+});
 
 describe('readEscPos', () => {
   it('reads text lines with their styles and measures them in normal columns', () => {

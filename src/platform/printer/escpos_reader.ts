@@ -1,5 +1,3 @@
-import CodepageEncoder from '@point-of-sale/codepage-encoder';
-
 /** A run of characters in one style. */
 export interface PaperSpan {
   readonly text: string;
@@ -44,7 +42,15 @@ export class EscPosReadError extends Error {
   }
 }
 
-const CP437 = CodepageEncoder.getCodepoints('cp437', true);
+// Code page 437 above ASCII, written out so that the reader (and with it the
+// preview) does not pull the encoder's tables of every code page into the app.
+const CP437_HIGH = 'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
+
+/** The character code page 437 prints for a byte of 0x20 or more. */
+export function cp437Char(byte: number): string {
+  if (byte === 0x7f) return '⌂';
+  return byte < 0x80 ? String.fromCharCode(byte) : (CP437_HIGH[byte - 0x80] ?? '\ufffd');
+}
 const ESC = 0x1b;
 const GS = 0x1d;
 const FS = 0x1c;
@@ -106,7 +112,7 @@ export function readEscPos(bytes: Uint8Array): PaperItem[] {
     const b = byte(i);
     if (b >= 0x20) {
       if (spans.length === 0 && pending === '') lineAlign = style.align;
-      pending += String.fromCodePoint(CP437[b] ?? 0xfffd);
+      pending += cp437Char(b);
       i += 1;
     } else if (b === 0x0a) {
       endLine();

@@ -1,12 +1,4 @@
-import {
-  encodeCut,
-  encodeFeedLine,
-  encodeInitialize,
-  encodePair,
-  encodePicture,
-  encodeText,
-  type RgbaPicture,
-} from './escpos_commands.js';
+import type { RgbaPicture } from './escpos_commands.js';
 import { OrderedQueue } from './ordered_queue.js';
 import {
   PrinterConnectError,
@@ -20,6 +12,15 @@ import {
 } from '../printer.js';
 import { PaperTransport } from './paper_transport.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
+
+type Commands = typeof import('./escpos_commands.js');
+let commands: Promise<Commands> | undefined;
+
+/** The encoder and its code page tables load with the first print, not with the app. */
+function loadCommands(): Promise<Commands> {
+  commands ??= import('./escpos_commands.js');
+  return commands;
+}
 
 /** Turns the bytes of a picture file (PNG, JPEG) into pixels. */
 export type PictureDecoder = (bytes: Uint8Array) => Promise<RgbaPicture>;
@@ -121,7 +122,7 @@ export class EscPosPrinterBridge implements PrinterBridge {
   #connected(transport: PrinterTransport, device: TransportDevice): void {
     this.#connection = { transport, device };
     this.#reconnectTried = true;
-    void this.#send(() => encodeInitialize()).catch(() => undefined);
+    void this.#send((c) => c.encodeInitialize()).catch(() => undefined);
   }
 
   get connectedAddress(): string | undefined {
@@ -146,9 +147,9 @@ export class EscPosPrinterBridge implements PrinterBridge {
     if (device !== undefined) await this.connectPrinter(device);
   }
 
-  #send(encode: () => Uint8Array | Promise<Uint8Array>): Promise<void> {
+  #send(encode: (commands: Commands) => Uint8Array | Promise<Uint8Array>): Promise<void> {
     return this.#queue.run(async () => {
-      const bytes = await encode();
+      const bytes = await encode(await loadCommands());
       const connection = this.#connection;
       if (!connection?.transport.connected) throw new PrinterNotConnectedError();
       await connection.transport.write(bytes);
@@ -156,34 +157,34 @@ export class EscPosPrinterBridge implements PrinterBridge {
   }
 
   feedLine(): Promise<void> {
-    return this.#send(() => encodeFeedLine());
+    return this.#send((c) => c.encodeFeedLine());
   }
 
   printText(text: string, size: PrintSize, align: PrintAlign): Promise<void> {
-    return this.#send(() => encodeText(text, size, align));
+    return this.#send((c) => c.encodeText(text, size, align));
   }
 
   printPair(left: string, right: string, size: PrintSize): Promise<void> {
-    return this.#send(() => encodePair(left, right, size));
+    return this.#send((c) => c.encodePair(left, right, size));
   }
 
   printPicture(path: string): Promise<void> {
-    return this.#send(async () => {
+    return this.#send(async (c) => {
       let bytes: Uint8Array;
       try {
         bytes = await this.#options.readFile(path);
       } catch (error) {
         throw new PrinterPictureError(`Gambar tidak dapat dibaca: ${path}`, { cause: error });
       }
-      return this.#encodePicture(bytes);
+      return this.#encodePicture(c, bytes);
     });
   }
 
   printPictureBytes(bytes: Uint8Array): Promise<void> {
-    return this.#send(() => this.#encodePicture(bytes));
+    return this.#send((c) => this.#encodePicture(c, bytes));
   }
 
-  async #encodePicture(bytes: Uint8Array): Promise<Uint8Array> {
+  async #encodePicture(c: Commands, bytes: Uint8Array): Promise<Uint8Array> {
     let picture: RgbaPicture;
     try {
       picture = await this.#options.decodePicture(bytes);
@@ -191,11 +192,11 @@ export class EscPosPrinterBridge implements PrinterBridge {
       throw new PrinterPictureError('Gambar tidak dapat dicetak', { cause: error });
     }
     if (picture.width < 1 || picture.height < 1) throw new PrinterPictureError('Gambar kosong');
-    return encodePicture(picture);
+    return c.encodePicture(picture);
   }
 
   cutPaper(): Promise<void> {
-    return this.#send(() => encodeCut());
+    return this.#send((c) => c.encodeCut());
   }
 
   /** Resolves when every request made so far has been sent or has failed. */

@@ -1,5 +1,5 @@
 /// <reference types="web-bluetooth" />
-import WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
+import type WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import { nextTurn } from './next_turn.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
@@ -7,6 +7,7 @@ import type { PrinterTransport, TransportDevice } from '../printer_transport.js'
 export class WebBluetoothTransport implements PrinterTransport {
   readonly kind = 'bluetooth';
   #printer: WebBluetoothReceiptPrinter | undefined;
+  #loading: Promise<WebBluetoothReceiptPrinter> | undefined;
   #device: TransportDevice | undefined;
 
   get available(): boolean {
@@ -17,9 +18,10 @@ export class WebBluetoothTransport implements PrinterTransport {
     return this.#device !== undefined;
   }
 
-  #library(): WebBluetoothReceiptPrinter {
-    if (this.#printer === undefined) {
-      const printer = new WebBluetoothReceiptPrinter();
+  /** The library loads with the first use, not with the app. */
+  #library(): Promise<WebBluetoothReceiptPrinter> {
+    this.#loading ??= import('@point-of-sale/webbluetooth-receipt-printer').then(({ default: Library }) => {
+      const printer = new Library();
       printer.addEventListener('connected', (info) => {
         this.#device = { id: info.id, name: info.name };
       });
@@ -27,11 +29,14 @@ export class WebBluetoothTransport implements PrinterTransport {
         this.#device = undefined;
       });
       this.#printer = printer;
-    }
-    return this.#printer;
+      return printer;
+    });
+    return this.#loading;
   }
 
   async listPermitted(): Promise<TransportDevice[]> {
+    // Loaded now, with the setup screen, so that the chooser later opens within the keeper's tap.
+    await this.#library();
     // Without getDevices the browser lists nothing; the chooser still works.
     if (typeof navigator.bluetooth.getDevices !== 'function') return [];
     const devices = await navigator.bluetooth.getDevices();
@@ -39,7 +44,7 @@ export class WebBluetoothTransport implements PrinterTransport {
   }
 
   async chooseAndConnect(): Promise<TransportDevice | undefined> {
-    const printer = this.#library();
+    const printer = await this.#library();
     const before = this.#device;
     await printer.connect();
     await nextTurn();
@@ -48,7 +53,7 @@ export class WebBluetoothTransport implements PrinterTransport {
   }
 
   async connect(device: TransportDevice): Promise<void> {
-    const printer = this.#library();
+    const printer = await this.#library();
     await printer.reconnect({ id: device.id });
     await nextTurn();
     if (this.#device?.id !== device.id) throw new Error(`Printer ${device.name ?? device.id} tidak ditemukan`);

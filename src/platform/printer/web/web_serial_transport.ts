@@ -1,5 +1,5 @@
 /// <reference types="w3c-web-serial" />
-import WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
+import type WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
 import { nextTurn } from './next_turn.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
@@ -29,6 +29,7 @@ export class WebSerialTransport implements PrinterTransport {
   readonly kind = 'serial';
   readonly #baudRate: number;
   #printer: WebSerialReceiptPrinter | undefined;
+  #loading: Promise<WebSerialReceiptPrinter> | undefined;
   #open: TransportDevice | undefined;
   #announced = false;
 
@@ -44,9 +45,10 @@ export class WebSerialTransport implements PrinterTransport {
     return this.#open !== undefined;
   }
 
-  #library(): WebSerialReceiptPrinter {
-    if (this.#printer === undefined) {
-      const printer = new WebSerialReceiptPrinter({ baudRate: this.#baudRate });
+  /** The library loads with the first connection, not with the app. */
+  #library(): Promise<WebSerialReceiptPrinter> {
+    this.#loading ??= import('@point-of-sale/webserial-receipt-printer').then(({ default: Library }) => {
+      const printer = new Library({ baudRate: this.#baudRate });
       printer.addEventListener('connected', () => {
         this.#announced = true;
       });
@@ -54,8 +56,9 @@ export class WebSerialTransport implements PrinterTransport {
         this.#open = undefined;
       });
       this.#printer = printer;
-    }
-    return this.#printer;
+      return printer;
+    });
+    return this.#loading;
   }
 
   async listPermitted(): Promise<TransportDevice[]> {
@@ -93,7 +96,7 @@ export class WebSerialTransport implements PrinterTransport {
   async #openThroughLibrary(port: SerialPort, device: TransportDevice): Promise<void> {
     // An open port cannot be opened twice; the connection already stands.
     if (this.#open?.id === device.id) return;
-    const printer = this.#library();
+    const printer = await this.#library();
     const serial = navigator.serial;
     this.#announced = false;
     Object.defineProperty(serial, 'requestPort', { configurable: true, value: () => Promise.resolve(port) });
