@@ -10,6 +10,9 @@ import { makeSeal } from '../utils/seal_maker.js';
 import { webOrientation } from '../platform/orientation/web/web_orientation.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
 import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
+import { loadWebPdfToolkit } from '../platform/pdf/web/load_pdf_toolkit.js';
+import { WebDocumentPrinter } from '../platform/print/web/web_document_printer.js';
+import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
 
 /** The facilities the shell does not make itself; each new one adds its line here. */
 export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
@@ -33,5 +36,8 @@ export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxe
     makeSeal,
     orientation: webOrientation,
     contacts: makeWebContactsReader(),
+    pdf: loadWebPdfToolkit,
+    shareSheet: new WebShareSheet(),
+    documentPrinter: new WebDocumentPrinter(),
   };
 }

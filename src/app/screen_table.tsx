@@ -17,6 +17,7 @@ import { QRScanner } from '../screen/qr_scanner/qr_scanner.js';
 import { ShowQrData } from '../screen/show_qr_data/show_qr_data.js';
 import { PrintPreview } from '../screen/print_preview/print_preview.js';
 import { SetingPrinter } from '../screen/seting_printer/seting_printer.js';
+import { PreviewNota } from '../screen/preview_nota/preview_nota.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -42,5 +43,5 @@ export const screenTable: ScreenTable = {
   PrintPreview,
   GoogleDriveSave: comingSoon('GoogleDriveSave'),
   RestoreFromGdrive: comingSoon('RestoreFromGdrive'),
-  PreviewNota: comingSoon('PreviewNota'),
+  PreviewNota,
 };

@@ -2,6 +2,9 @@ import type { FileSystem } from 'vesk';
 import type { BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
+import type { PdfToolkitLoader } from './pdf/pdf_toolkit.js';
+import type { DocumentPrinter } from './print/document_printer.js';
+import type { ShareSheet } from './share/share_sheet.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
 import type { OrientationLock } from './orientation/orientation.js';
 import type { ContactsReader } from './contacts/contacts_reader.js';
@@ -44,6 +47,12 @@ export interface AppServices {
   readonly toaster: Toaster;
   /** Absent until sealing is wired in. */
   readonly makeSeal?: SealMaker;
+  /** The PDF layout library and rasteriser, loaded when first asked for. */
+  readonly pdf: PdfToolkitLoader;
+  /** The phone's share sheet for files. */
+  readonly shareSheet: ShareSheet;
+  /** The browser's printing of a document. */
+  readonly documentPrinter: DocumentPrinter;
   /** The gallery picker of the settings screen; absent until it is wired in. */
   readonly imagePicker?: ImagePicker;
   /** The one-shot barcode scanner of line entry; absent until it is wired in. */

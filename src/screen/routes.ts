@@ -11,6 +11,31 @@ export interface FormBarangParams {
 /** How a one-shot scan ended: a code's text (empty on cancel) or why the camera could not be used. */
 export type ScanOutcome = { readonly text: string } | { readonly error: BarcodeScannerError };
 
+/** One row of the receipt's items table: quantity, item name, unit, unit price, amount. */
+export type PdfRow = readonly [string, string, string, string, string];
+
+/** What the receipt view opens the share screen with: everything the document shows, and the mode. */
+export interface PreviewNotaParams {
+  readonly namaToko?: string;
+  readonly alamatToko?: string;
+  readonly logo?: Uint8Array;
+  readonly showUsername: boolean;
+  readonly pelanggan?: { readonly namaLengkap?: string; readonly alamat?: string };
+  /** The receipt's date, already written as "dd-MMM-yyyy". */
+  readonly tanggal: string;
+  /** The table's header row, then one row per line. */
+  readonly pdfRows: readonly PdfRow[];
+  readonly catatan?: string;
+  readonly total: number;
+  readonly bayar: number;
+  readonly sisa: number;
+  readonly ttdPenerima?: Uint8Array;
+  readonly ttdToko?: Uint8Array;
+  readonly qrImage?: Uint8Array;
+  /** The PDF preview when true, the picture of page 1 when false. */
+  readonly isPdf: boolean;
+}
+
 /** Every screen of the app by name, with what it is opened with and what it closes with. */
 declare module '../platform/navigator/navigator' {
   interface RouteMap {
@@ -31,6 +56,6 @@ declare module '../platform/navigator/navigator' {
     PrintPreview: { params: { bytes: Uint8Array }; result: undefined };
     GoogleDriveSave: { params: undefined; result: undefined };
     RestoreFromGdrive: { params: undefined; result: undefined };
-    PreviewNota: { params: { isPdf: boolean }; result: undefined };
+    PreviewNota: { params: PreviewNotaParams; result: undefined };
   }
 }

@@ -10,7 +10,8 @@ import { runTool } from '../../../tools/parvela/tool_runner.js';
 import { makeSeal } from '../../utils/seal_maker.js';
 import { PAGE_FORMATS } from './page_formats.js';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
-import { DOWNLOADED_TOAST, _PreviewNotaState, type PreviewNotaParams } from './preview_nota_state.js';
+import type { PreviewNotaParams } from '../routes.js';
+import { DOWNLOADED_TOAST, _PreviewNotaState } from './preview_nota_state.js';
 
 let store: AppStore;
 let shareSheet: RecordingShareSheet;

@@ -5,14 +5,9 @@ import type { ShareOutcome, ShareSheet, SharedFile } from '../../platform/share/
 import { ScreenState } from '../screen_state.js';
 import { PAGE_FORMATS, pageFormatsFor, pageSizeOf, type Orientation, type PageFormatName } from './page_formats.js';
 import { receiptDocument } from './receipt_pdf.js';
-import type { PageFormat, ReceiptPdfInput } from './receipt_pdf_input.js';
+import type { PageFormat } from './receipt_pdf_input.js';
+import type { PreviewNotaParams } from '../routes.js';
 import { SHARE_FOLDER, shareFileName } from './share_file_name.js';
-
-/** What the receipt view opens the share screen with. */
-export interface PreviewNotaParams extends ReceiptPdfInput {
-  /** The PDF preview when true, the picture of page 1 when false. */
-  readonly isPdf: boolean;
-}
 
 export interface PreviewNotaDeps {
   readonly pdf: PdfToolkitLoader;
@@ -191,12 +186,12 @@ export class _PreviewNotaState extends ScreenState {
     await this.whileBusy(async () => this.afterShare(await this.deps.shareSheet.share([file])));
   }
 
-  /** The capture boundary as JPEG; nothing when capturing fails. */
   /** The component hands in how to draw its capture boundary, and takes it back when it leaves. */
   setCapturer(capturer: (() => Promise<Uint8Array | undefined>) | undefined): void {
     this.capturer = capturer;
   }
 
+  /** The capture boundary as JPEG; nothing when capturing fails. */
   async _captureJpg(): Promise<Uint8Array | undefined> {
     try {
       const bytes = await this.capturer?.();

@@ -1,27 +1,10 @@
 import type { TextMeasure } from '../../platform/pdf/helvetica_metrics.js';
+import type { PreviewNotaParams } from '../routes.js';
 
-/** One row of the items table: quantity, item name, unit, unit price, amount. */
-export type PdfRow = readonly [string, string, string, string, string];
+export type { PdfRow } from '../routes.js';
 
 /** Everything the receipt document shows, as the receipt view hands it over. */
-export interface ReceiptPdfInput {
-  readonly namaToko?: string;
-  readonly alamatToko?: string;
-  readonly logo?: Uint8Array;
-  readonly showUsername: boolean;
-  readonly pelanggan?: { readonly namaLengkap?: string; readonly alamat?: string };
-  /** The receipt's date, already written as "dd-MMM-yyyy". */
-  readonly tanggal: string;
-  /** The table's header row, then one row per line. */
-  readonly pdfRows: readonly PdfRow[];
-  readonly catatan?: string;
-  readonly total: number;
-  readonly bayar: number;
-  readonly sisa: number;
-  readonly ttdPenerima?: Uint8Array;
-  readonly ttdToko?: Uint8Array;
-  readonly qrImage?: Uint8Array;
-}
+export type ReceiptPdfInput = Omit<PreviewNotaParams, 'isPdf'>;
 
 /** A page size in points, already turned for the orientation. */
 export interface PageFormat {

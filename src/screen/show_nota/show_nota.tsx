@@ -45,9 +45,9 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
   const [noteOpen, setNoteOpen] = useState(false);
   const [noteText, setNoteText] = useState(state.catatan);
 
-  const share = (isPdf: boolean) => {
+  const share = (value: 1 | 2) => {
     setShareAnchor(null);
-    void screen.navigator.push('PreviewNota', { isPdf });
+    void state._onMenuItemSelected(value);
   };
 
   return (
@@ -73,13 +73,13 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
         }
       />
       <Menu anchorEl={shareAnchor} open={shareAnchor !== null} onClose={() => setShareAnchor(null)}>
-        <MenuItem onClick={() => share(true)}>
+        <MenuItem onClick={() => share(1)}>
           <ListItemIcon>
             <PictureAsPdfIcon fontSize="small" />
           </ListItemIcon>
           Bagikan pdf
         </MenuItem>
-        <MenuItem onClick={() => share(false)}>
+        <MenuItem onClick={() => share(2)}>
           <ListItemIcon>
             <ImageIcon fontSize="small" />
           </ListItemIcon>

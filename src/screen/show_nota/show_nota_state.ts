@@ -199,6 +199,27 @@ export class _ShowNotaState extends ScreenState {
     await this.deps.navigator.push('FormNota', { isNew: false, idNota: this.idNota });
   }
 
+  /** The share menu: 1 opens the PDF preview, 2 the picture, each with what the view shows now. */
+  async _onMenuItemSelected(value: 1 | 2): Promise<void> {
+    await this.deps.navigator.push('PreviewNota', {
+      namaToko: this.namaToko,
+      alamatToko: this.alamatToko,
+      logo: this.logo,
+      showUsername: this.showUsername,
+      pelanggan: this.pelanggan,
+      tanggal: this.tanggalText,
+      pdfRows: this.pdfRows,
+      catatan: this.catatan,
+      total: this.total,
+      bayar: this.bayar,
+      sisa: this.sisa,
+      ttdPenerima: this.ttdPenerima,
+      ttdToko: this.ttdToko,
+      qrImage: this.qrImage,
+      isPdf: value === 1,
+    });
+  }
+
   /** Loads the signature and logo pictures, then makes the QR seal. Failures leave a picture out. */
   async setImageState(): Promise<void> {
     const documents = this.deps.documents;
