@@ -4,7 +4,7 @@
 export { Vesk, VeskImpl, type BoxFileContent } from './vesk_impl.js';
 export { VeskError } from './vesk_error.js';
 
-export { BoxEvent, type Box, type BoxEventStream, type BoxListenable, type Subscription } from './box/box.js';
+export { BoxEvent, type Box, type BoxChange, type BoxEventStream, type BoxListenable, type Subscription } from './box/box.js';
 
 export {
   FileLockedError,
@@ -24,6 +24,6 @@ export { VeskObject, type VeskObjectBox } from './object/vesk_object.js';
 export { VeskDateTime, DateTimeWithoutTZ } from './object/vesk_date_time.js';
 export type { VeskList } from './object/vesk_list.js';
 export { VeskListImpl } from './object/vesk_list_impl.js';
-export { VeskReal } from './binary/values.js';
+export { VeskReal, VeskTypedList, type TypedListKind } from './binary/values.js';
 
 export { crc32 } from './crypto/crc32.js';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryWriterImpl } from '../src/binary/binary_writer_impl.js';
 import { checkKey } from '../src/binary/check_key.js';
 import { Frame } from '../src/binary/frame.js';
-import { VeskReal } from '../src/binary/values.js';
+import { VeskReal, VeskTypedList } from '../src/binary/values.js';
 import { DateTimeWithoutTZ, VeskDateTime } from '../src/object/vesk_date_time.js';
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
 import { VeskError } from '../src/vesk_error.js';
@@ -46,8 +46,29 @@ describe('BinaryWriterImpl.write picks the kind and lays out the body', () => {
     ['plain Date is local', new Date(ms), '12' + d(ms) + '00'],
     ['UTC date-time', VeskDateTime.utc(ms), '12' + d(ms) + '01'],
     ['date-time without zone', new DateTimeWithoutTZ(ms), '10' + d(ms)],
+    ['negative zero as an integer is 0', -0, '01' + d(0)],
+    ['negative zero in an integer list is 0', [1, -0], '06' + '02000000' + d(1) + d(0)],
+    ['negative zero as a real keeps its sign', new VeskReal(-0), '02' + d(-0)],
+    ['empty integer list pinned', new VeskTypedList('integers', []), '06' + '00000000'],
+    ['empty bool list pinned', new VeskTypedList('bools', []), '08' + '00000000'],
+    ['empty text list pinned', new VeskTypedList('texts', []), '09' + '00000000'],
+    ['integers as a list of values', new VeskTypedList('values', [1, 2]), '0a' + '02000000' + '01' + d(1) + '01' + d(2)],
+    ['texts as a list of values', new VeskTypedList('values', ['a']), '0a' + '01000000' + '04' + '01000000' + '61'],
+    ['a whole real inside a list of values', new VeskTypedList('values', [new VeskReal(2)]), '0a' + '01000000' + '02' + d(2)],
   ])('%s', (_name, value, hex) => {
     expect(written(value)).toBe(hex);
+  });
+
+  it.each<[string, VeskTypedList]>([
+    ['a fraction in an integer list', new VeskTypedList('integers', [1, 1.5])],
+    ['a text in a bool list', new VeskTypedList('bools', [true, 'true'])],
+    ['null in a text list', new VeskTypedList('texts', ['a', null])],
+  ])('refuses %s before writing anything', (_name, list) => {
+    const writer = new BinaryWriterImpl(registry);
+    writer.write(1);
+    const before = toHex(writer.toBytes());
+    expect(() => writer.write(new Map([['k', list]]))).toThrow(VeskError);
+    expect(toHex(writer.toBytes())).toBe(before);
   });
 
   it('forces reals and integers through writeReal / writeInteger', () => {

@@ -6,7 +6,8 @@ import type { BinaryWriter } from './binary_writer.js';
 import { checkKey } from './check_key.js';
 import type { Frame, VeskKey } from './frame.js';
 import { encodeUtf8Into, utf8Length } from './utf8.js';
-import { MAX_NESTING_DEPTH, VeskReal } from './values.js';
+import { MAX_NESTING_DEPTH, VeskReal, VeskTypedList } from './values.js';
+import { checkTypedList, listKind } from './list_kind.js';
 import { ValueType } from './value_type.js';
 
 export const FRAME_WRITER_INITIAL_SIZE = 4096;
@@ -78,9 +79,10 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.#position += 8;
   }
 
+  /** An integer has no negative zero: -0 is written as 0, which is what reading gives anyway. */
   writeInt(value: number): void {
     checkInteger(value);
-    this.writeDouble(value);
+    this.writeDouble(value === 0 ? 0 : value);
   }
 
   writeBool(value: boolean): void {
@@ -104,8 +106,12 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeIntList(list: readonly number[], writeLength = true): void {
-    for (const v of list) checkInteger(v);
-    this.writeDoubleList(list, writeLength);
+    let negativeZero = false;
+    for (const v of list) {
+      checkInteger(v);
+      if (Object.is(v, -0)) negativeZero = true;
+    }
+    this.writeDoubleList(negativeZero ? list.map((v) => (v === 0 ? 0 : v)) : list, writeLength);
   }
 
   writeDoubleList(list: Float64Array | readonly number[], writeLength = true): void {
@@ -176,9 +182,8 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeInteger(value: number | null | undefined): void {
     if (value === null || value === undefined) return this.writeByte(ValueType.Null);
-    checkInteger(value);
     this.writeByte(ValueType.Integer);
-    this.writeDouble(value);
+    this.writeInt(value);
   }
 
   /** Type byte and body. On failure the writer is left where it was before the call. */
@@ -202,8 +207,12 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (value === null || value === undefined) return this.writeByte(ValueType.Null);
     switch (typeof value) {
       case 'number':
-        this.writeByte(Number.isInteger(value) ? ValueType.Integer : ValueType.Real);
-        return this.writeDouble(value);
+        if (!Number.isInteger(value)) {
+          this.writeByte(ValueType.Real);
+          return this.writeDouble(value);
+        }
+        this.writeByte(ValueType.Integer);
+        return this.writeInt(value);
       case 'boolean':
         this.writeByte(ValueType.Bool);
         return this.writeBool(value);
@@ -225,6 +234,7 @@ export class BinaryWriterImpl implements BinaryWriter {
       return this.writeDoubleList(value);
     }
     if (Array.isArray(value)) return this.writeArray(value);
+    if (value instanceof VeskTypedList) return this.writeTypedList(value);
     if (value instanceof Map) {
       this.writeByte(ValueType.Map);
       return this.writeMap(value);
@@ -246,10 +256,29 @@ export class BinaryWriterImpl implements BinaryWriter {
       case ValueType.StringList:
         return this.writeStringList(list as string[]);
       case ValueType.IntList:
-        return this.writeDoubleList(list as number[]);
+        return this.writeIntList(list as number[]);
       default:
         return this.writeList(list);
     }
+  }
+
+  private writeTypedList(list: VeskTypedList): void {
+    const items = list.items;
+    if (list.kind === 'values') {
+      this.writeByte(ValueType.List);
+      return this.writeList(items);
+    }
+    checkTypedList(list);
+    if (list.kind === 'integers') {
+      this.writeByte(ValueType.IntList);
+      return this.writeIntList(items as number[]);
+    }
+    if (list.kind === 'bools') {
+      this.writeByte(ValueType.BoolList);
+      return this.writeBoolList(items as boolean[]);
+    }
+    this.writeByte(ValueType.StringList);
+    return this.writeStringList(items as string[]);
   }
 
   /**
@@ -279,26 +308,4 @@ export class BinaryWriterImpl implements BinaryWriter {
   toBytes(): Uint8Array {
     return this.#buffer.subarray(0, this.#position);
   }
-}
-
-/** Kind of a plain array: a typed list when every element has one kind, else a list of values. */
-function listKind(list: readonly unknown[]): ValueType {
-  if (list.length === 0) return ValueType.List;
-  const first = list[0];
-  let kind: ValueType;
-  if (typeof first === 'boolean') kind = ValueType.BoolList;
-  else if (typeof first === 'string') kind = ValueType.StringList;
-  else if (typeof first === 'number' && Number.isInteger(first)) kind = ValueType.IntList;
-  else return ValueType.List;
-  for (let i = 1; i < list.length; i++) {
-    const v = list[i];
-    const same =
-      kind === ValueType.BoolList
-        ? typeof v === 'boolean'
-        : kind === ValueType.StringList
-          ? typeof v === 'string'
-          : typeof v === 'number' && Number.isInteger(v);
-    if (!same) return ValueType.List;
-  }
-  return kind;
 }

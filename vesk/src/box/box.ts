@@ -29,6 +29,9 @@ export interface BoxListenable<B> {
   removeListener(listener: () => void): void;
 }
 
+/** One change of a mixed batch: a put, or a deletion. */
+export type BoxChange = { readonly key: VeskKey; readonly value: unknown } | { readonly key: VeskKey; readonly deleted: true };
+
 /** The box operations the app uses. Reads are immediate; writes resolve once durable. */
 export interface Box {
   readonly name: string;
@@ -53,6 +56,8 @@ export interface Box {
   add(value: unknown): Promise<number>;
   delete(key: VeskKey): Promise<void>;
   deleteAll(keys: Iterable<VeskKey>): Promise<void>;
+  /** Puts and deletions in one batch, in order: written wholly or not at all. */
+  writeAll(changes: Iterable<BoxChange>): Promise<void>;
 
   watch(): BoxEventStream;
   listenable(): BoxListenable<Box>;

@@ -3,7 +3,7 @@ import { Frame, type VeskKey } from '../binary/frame.js';
 import type { StorageBackend } from '../backend/storage_backend.js';
 import type { TypeRegistry } from '../registry/type_registry.js';
 import { VeskError } from '../vesk_error.js';
-import type { Box, BoxEventStream, BoxListenable, Subscription } from './box.js';
+import type { Box, BoxChange, BoxEventStream, BoxListenable, Subscription } from './box.js';
 import type { CompactionStrategy } from './default_compaction_strategy.js';
 import type { KeyComparator } from './default_key_comparator.js';
 import { Keystore } from './keystore.js';
@@ -134,6 +134,26 @@ export abstract class BoxBaseImpl implements Box {
     for (const key of keys) {
       checkKey(key);
       if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+    }
+    if (frames.length === 0) return;
+    await this.writeBatch(frames);
+  }
+
+  async writeAll(changes: Iterable<BoxChange>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    // As in deleteAll, a deletion is written only for a key that is there, counting the batch's own puts.
+    const present = new Map<VeskKey, boolean>();
+    for (const change of changes) {
+      const key = change.key;
+      checkKey(key);
+      if ('deleted' in change) {
+        if (present.get(key) ?? this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+        present.set(key, false);
+      } else {
+        frames.push(Frame.value(key, change.value));
+        present.set(key, true);
+      }
     }
     if (frames.length === 0) return;
     await this.writeBatch(frames);

@@ -145,6 +145,29 @@ describe('box reads and writes', () => {
     expect(await fileLength(fs, box.path as string)).toBe(before);
   });
 
+  it('writes puts and deletions as one batch, a deletion only where the key is there by then', async () => {
+    const box = await openBox();
+    await box.putAll([['a', 1], ['b', 2]]);
+    const before = await fileLength(fs, box.path as string);
+    const events = recordEvents(box);
+    await box.writeAll([
+      { key: 'c', value: 3 },
+      { key: 'a', deleted: true },
+      { key: 'missing', deleted: true },
+      { key: 'c', deleted: true },
+      { key: 'd', value: 4 },
+      { key: 'a', deleted: true },
+    ]);
+    await settle();
+    expect(events).toEqual(['c=3', 'a=-', 'c=-', 'd=4']);
+    expect((await fileFrames(fs, box.path as string)).filter((frame) => frame.offset >= before).map((frame) => frame.key)).toEqual(['c', 'a', 'c', 'd']);
+    const after = await fileLength(fs, box.path as string);
+    await box.writeAll([{ key: 'missing', deleted: true }]);
+    expect(await fileLength(fs, box.path as string)).toBe(after);
+    const again = await reopen(box);
+    expect([...again.keys]).toEqual(['b', 'd']);
+  });
+
   it('accepts the largest keys', async () => {
     const box = await openBox();
     await box.putAll([

@@ -53,11 +53,29 @@ function start(box: BoxBaseImpl, op: ModelOp): Promise<unknown> {
       return box.putAll(op.entries);
     case 'delete':
       return box.deleteAll(op.keys);
+    case 'write':
+      return box.writeAll(op.changes);
     case 'add':
       return box.add(op.value);
     case 'compact':
       return box.compact();
   }
+}
+
+/**
+ * The operation as it acts: a deletion skips a key that memory does not hold
+ * when it is called (in a mixed batch, after the batch's own earlier changes),
+ * so a failed earlier batch that brings the key back is not undone by it.
+ */
+function effective(op: ModelOp, memory: ReadonlyMap<VeskKey, unknown>): ModelOp {
+  if (op.kind === 'delete') return { kind: 'delete', keys: op.keys.filter((key) => memory.has(key)) };
+  if (op.kind !== 'write') return op;
+  const present = new Set(memory.keys());
+  const changes = op.changes.filter((change) => {
+    if (!('deleted' in change)) return present.add(change.key);
+    return present.delete(change.key);
+  });
+  return { kind: 'write', changes };
 }
 
 /** The integer key an `add` just took: it is larger than every integer key in the box. */
@@ -111,8 +129,7 @@ class ModelRun {
     const addedKeys: (number | undefined)[] = [];
     const applied: ModelOp[] = [];
     const started = plan.ops.map((planned) => {
-      // A deletion skips keys that memory does not hold when it is called.
-      const op: ModelOp = planned.kind === 'delete' ? { kind: 'delete', keys: planned.keys.filter((key) => expectedNow.has(key)) } : planned;
+      const op = effective(planned, expectedNow);
       applied.push(op);
       const promise = start(box, planned);
       const added = op.kind === 'add' ? newestIntegerKey(box) : undefined;

@@ -1,4 +1,5 @@
 import type { VeskKey } from '../../src/binary/frame.js';
+import type { BoxChange } from '../../src/box/box.js';
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 export class Random {
@@ -34,6 +35,7 @@ export class Random {
 export type ModelOp =
   | { readonly kind: 'put'; readonly entries: readonly (readonly [VeskKey, unknown])[] }
   | { readonly kind: 'delete'; readonly keys: readonly VeskKey[] }
+  | { readonly kind: 'write'; readonly changes: readonly BoxChange[] }
   | { readonly kind: 'add'; readonly value: unknown }
   | { readonly kind: 'compact' };
 
@@ -82,16 +84,21 @@ function value(random: Random): unknown {
 
 function op(random: Random, liveKeys: readonly VeskKey[]): ModelOp {
   const roll = random.below(100);
-  if (roll < 50) {
+  if (roll < 45) {
     // Duplicate keys in one batch happen on purpose.
     const entries = Array.from({ length: 1 + random.below(4) }, () => [random.pick(KEYS), value(random)] as const);
     return { kind: 'put', entries };
   }
-  if (roll < 72) {
-    const pool = [...KEYS, ...liveKeys];
-    return { kind: 'delete', keys: Array.from({ length: 1 + random.below(3) }, () => random.pick(pool)) };
+  const pool = [...KEYS, ...liveKeys];
+  if (roll < 65) return { kind: 'delete', keys: Array.from({ length: 1 + random.below(3) }, () => random.pick(pool)) };
+  if (roll < 75) {
+    const changes = Array.from({ length: 1 + random.below(5) }, (): BoxChange => {
+      const key = random.pick(pool);
+      return random.chance(0.4) ? { key, deleted: true } : { key, value: value(random) };
+    });
+    return { kind: 'write', changes };
   }
-  if (roll < 80) return { kind: 'add', value: value(random) };
+  if (roll < 82) return { kind: 'add', value: value(random) };
   return { kind: 'compact' };
 }
 
@@ -116,6 +123,12 @@ export function applyOp(model: Map<VeskKey, unknown>, op: ModelOp, addedKey?: nu
       return;
     case 'delete':
       for (const key of op.keys) model.delete(key);
+      return;
+    case 'write':
+      for (const change of op.changes) {
+        if ('deleted' in change) model.delete(change.key);
+        else model.set(change.key, change.value);
+      }
       return;
     case 'add':
       model.set(addedKey as number, op.value);

@@ -50,6 +50,18 @@ describe('a failed append', () => {
     await again.close();
   });
 
+  it('fails a mixed batch of puts and deletions as a whole', async () => {
+    const fs = new FaultyFileSystem();
+    const box = await openOn(fs);
+    await box.putAll([['a', 1], ['b', 2]]);
+    const before = await readFile(`${dir}/box.vesk`);
+    fs.appendFault = { share: 0.5 };
+    await expect(box.writeAll([{ key: 'c', value: 3 }, { key: 'a', deleted: true }, { key: 'b', value: 20 }])).rejects.toThrow(InjectedFault);
+    expect([[...box.keys], box.get('b')]).toEqual([['a', 'b'], 2]);
+    expect(await readFile(`${dir}/box.vesk`)).toEqual(before);
+    await box.close();
+  });
+
   it('leaves nothing of the failed batch in the file for the next opening to find', async () => {
     const fs = new FaultyFileSystem();
     const box = await openOn(fs);

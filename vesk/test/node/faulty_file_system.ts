@@ -21,8 +21,11 @@ export interface WriteFault {
 export class FaultyFileSystem implements FileSystem {
   private readonly real = new NodeFileSystem();
   readonly calls: string[] = [];
-  /** Fails the next append to a box file (files opened `durable`). */
+  /** Fails the next append to a box file (files opened `durable`), after `appendsBeforeFault` more succeed. */
   appendFault: WriteFault | undefined;
+  appendsBeforeFault = 0;
+  /** Appends to box files tried so far, failed ones included. */
+  appends = 0;
   /** Fails writes to compaction files. */
   compactionWriteFault: WriteFault | undefined;
   /** Fails writes to the side file of a damaged box. */
@@ -36,6 +39,11 @@ export class FaultyFileSystem implements FileSystem {
     const takeFault = (): WriteFault | undefined => {
       if (path.endsWith('.damaged')) return this.damagedWriteFault;
       if (!durable) return path.endsWith('.veskc') ? this.compactionWriteFault : undefined;
+      this.appends++;
+      if (this.appendFault !== undefined && this.appendsBeforeFault > 0) {
+        this.appendsBeforeFault--;
+        return undefined;
+      }
       const fault = this.appendFault;
       this.appendFault = undefined;
       return fault;
