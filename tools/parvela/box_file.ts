@@ -12,8 +12,8 @@ export interface BoxFileScan {
   readonly deletedEntries: number;
   /** Where reading stopped at damage; -1 for a clean file. */
   readonly recoveryOffset: number;
-  /** The type byte of a live frame's value, as stored. */
-  valueTypeOf(frame: Frame): number;
+  /** The stored bytes of a live frame's value: type byte and body. */
+  valueBytes(frame: Frame): Uint8Array;
 }
 
 const TEXT_ENCODER = new TextEncoder();
@@ -43,7 +43,7 @@ export async function scanBoxFile(path: string): Promise<BoxFileScan> {
     live,
     deletedEntries,
     recoveryOffset,
-    valueTypeOf: (frame) => bytes[frame.offset + 4 + keyLength(frame.key)] ?? -1,
+    valueBytes: (frame) => bytes.subarray(frame.offset + 4 + keyLength(frame.key), frame.offset + (frame.length as number) - 4),
   };
 }
 

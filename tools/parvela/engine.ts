@@ -1,10 +1,10 @@
 // The engine pieces the data tool uses, in one place.
 import { NodeFileSystem } from 'vesk/node';
-import { VeskImpl, VeskListImpl, VeskObject, type Box, type VeskKey, type VeskObjectBox } from 'vesk';
+import { VeskImpl, VeskListImpl, VeskObject, type Box, type FileSystem, type VeskKey, type VeskObjectBox } from 'vesk';
 import { TypeRegistryImpl, checkKey } from 'vesk/format';
 import { registerAdapters } from '../../src/models/register_adapters.js';
 
-export { DateTimeWithoutTZ, VeskDateTime, VeskReal, crc32, type Box, type VeskKey } from 'vesk';
+export { DateTimeWithoutTZ, VeskDateTime, VeskError, VeskReal, VeskTypedList, crc32, type Box, type BoxChange, type VeskKey } from 'vesk';
 export { BinaryReaderImpl, BinaryWriterImpl, Frame, FrameHelper, defaultKeyComparator } from 'vesk/format';
 
 /** Stands for the record under one key of a list's box; only its key matters to the tool. */
@@ -61,10 +61,10 @@ export function checkToolKey(key: unknown): VeskKey {
   return key;
 }
 
-/** Opens one box file through the engine on Node, as the app would. */
-export async function openToolBox(home: string, boxName: string): Promise<Box> {
+/** Opens one box file through the engine, as the app would (on Node's file system unless given another). */
+export async function openToolBox(home: string, boxName: string, fileSystem: FileSystem = new NodeFileSystem()): Promise<Box> {
   const vesk = new VeskImpl();
   registerAdapters(vesk);
-  vesk.init(home, new NodeFileSystem());
+  vesk.init(home, fileSystem);
   return vesk.openBox(boxName);
 }

@@ -1,3 +1,5 @@
+import type { FileSystem } from 'vesk';
+
 /** Where a command writes text; output may be buffered until the tool ends. */
 export interface TextWriter {
   write(text: string): void;
@@ -13,6 +15,8 @@ export interface ToolIo {
   readonly stdout: TextWriter;
   readonly stderr: TextWriter;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** What `load` writes box files through: the engine's Node file system when absent. */
+  readonly fileSystem?: FileSystem;
 }
 
 /** A command: its arguments after the command name; resolves to the process exit code. */

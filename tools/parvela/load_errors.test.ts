@@ -2,7 +2,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonLines, runTool } from './tool_runner.js';
+import { FaultyFileSystem } from 'vesk/test/node/faulty_file_system';
+import { jsonLines, runInProcess, runTool } from './tool_runner.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -31,6 +32,19 @@ describe('a bad line', () => {
     ['plain object', '{"key": "c", "value": {"x": 1}}', /exactly one of/],
     ['missing value', '{"key": "c"}', /missing "value"/],
     ['lone surrogate', '{"key": "c", "value": "\\ud800"}', /surrogate/],
+    ['number too large for a double', '{"key": "c", "value": 1e400}', /1e400 is too large for a double/],
+    ['non-zero number too small for a double', '{"key": "c", "value": -1e-400}', /-1e-400 is too small for a double and would be stored as 0/],
+    ['integer past 2^53', '{"key": "c", "value": 9007199254740993}', /cannot be stored exactly: it would be stored as the integer 9007199254740992/],
+    ['fraction that a double rounds to a whole number', '{"key": "c", "value": 1.00000000000000001}', /stored as the integer 1 /],
+    ['"$double" too large', '{"key": "c", "value": [{"$double": 2e308}]}', /"\$double" 2e308 is too large/],
+    ['real field too large', '{"key": "c", "value": {"$type": "Barang", "harga": 1e309}}', /Barang\.harga 1e309 is too large/],
+    ['integer field past 2^53', '{"key": "c", "value": {"$type": "Barang", "id": 18014398509481985}}', /Barang\.id 18014398509481985 cannot be stored exactly/],
+    ['key that a double rounds to a whole number', '{"key": 4.0000000000000001, "value": 1}', /the key 4\.0000000000000001 cannot be stored exactly/],
+    ['30 February', '{"key": "c", "value": {"$date": "2024-02-30T10:00:00Z"}}', /no such day of the month/],
+    ['29 February of a common year', '{"key": "c", "value": {"$date": "2023-02-29T10:00:00Z"}}', /no such day of the month/],
+    ['hour 24', '{"key": "c", "value": {"$date": "2024-02-28T24:00:00Z"}}', /no such time of day/],
+    ['fraction in an integer list', '{"key": "c", "value": {"$ints": [1, 1.5]}}', /list of integers: element 1 is not a whole number/],
+    ['text in a real list', '{"key": "c", "value": {"$reals": [1, "2"]}}', /element 1 of "\$reals" must be a number/],
   ];
 
   it.each(badLines)('(%s) at line 3 names line 3 and leaves the file as before that batch', async (_case, line, reason) => {
@@ -56,6 +70,53 @@ describe('a bad line', () => {
     const dump = await runTool(['dump', file]);
     const keys = dump.stdout.trim().split('\n').map((text) => (JSON.parse(text) as { key: number }).key);
     expect(keys).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+  });
+});
+
+describe('input that is not UTF-8', () => {
+  it('names the line of the bad bytes and writes nothing', async () => {
+    const file = join(dir, 'utf8.vesk');
+    const good = Buffer.from(jsonLines([{ key: 'a', value: 'é' }, { key: 'b', value: 2 }]));
+    const bad = Buffer.concat([good, Buffer.from('{"key": "c", "value": "'), Buffer.from([0xc3, 0x28]), Buffer.from('"}\n')]);
+    const run = await runTool(['load', file], bad);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(`line 3: not valid UTF-8\nparvela: nothing was written to ${file}\n`);
+    await expect(readFile(file)).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('load on a failing disk', () => {
+  const thousand = Array.from({ length: 1000 }, (_, i) => ({ key: i, value: `item ${i}` }));
+
+  it('writes a batch of puts and deletions wholly or not at all', async () => {
+    const mixed = [{ key: 'x', value: 'x' }, { key: 0, deleted: true }, { key: 'y', value: 'y' }];
+    const sound = new FaultyFileSystem();
+    expect((await runInProcess(['load', join(dir, 'sound.vesk')], jsonLines([...thousand, ...mixed]), sound)).code).toBe(0);
+    expect(sound.appends, 'one append a batch').toBe(2);
+
+    const file = join(dir, 'disk.vesk');
+    const fs = new FaultyFileSystem();
+    // The second batch's append fails half-way.
+    fs.appendFault = { share: 0.5 };
+    fs.appendsBeforeFault = 1;
+    const run = await runInProcess(['load', file], jsonLines([...thousand, ...mixed]), fs);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/^parvela: .*disk\.vesk: Injected fault: write of \d+ bytes/);
+    expect(run.stderr).toContain(`nothing from line 1001 on was written; 1000 earlier line(s) stay written in ${file}\n`);
+    const dump = await runTool(['dump', file]);
+    expect(dump.stdout).toBe(jsonLines(thousand));
+  });
+
+  it('says that a batch was written when only the compaction after it failed', async () => {
+    const file = join(dir, 'compaction.vesk');
+    const fs = new FaultyFileSystem();
+    fs.compactionWriteFault = { share: 0.5 };
+    // 1,000 overwrites of one key: the batch leaves 999 dead frames, and the compaction it starts fails.
+    const overwrites = Array.from({ length: 1000 }, (_, i) => ({ key: 'k', value: i }));
+    const run = await runInProcess(['load', file], jsonLines([...overwrites, { key: 'after', value: 1 }]), fs);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toContain('lines up to 1000 were written (1000 in all); the error came after their batch, and nothing after it was written\n');
+    expect((await runTool(['dump', file])).stdout).toBe(jsonLines([{ key: 'k', value: 999 }]));
   });
 });
 

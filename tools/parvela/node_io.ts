@@ -1,5 +1,7 @@
 import type { Writable } from 'node:stream';
+import { NodeFileSystem } from 'vesk/node';
 import type { TextWriter, ToolIo } from './io.js';
+import { InputError } from './json/input_error.js';
 
 const FLUSH_AT = 1 << 16;
 // Malformed input must fail loudly, not turn into U+FFFD in stored texts.
@@ -41,10 +43,30 @@ export class BufferedStreamWriter implements TextWriter {
   }
 }
 
+/** The number of the first line that is not valid UTF-8 (lines end in "\n"). */
+function firstBadLine(bytes: Buffer): number {
+  let start = 0;
+  for (let line = 1; ; line++) {
+    const end = bytes.indexOf(0x0a, start);
+    try {
+      strictUtf8.decode(bytes.subarray(start, end === -1 ? bytes.length : end));
+    } catch {
+      return line;
+    }
+    if (end === -1) return line;
+    start = end + 1;
+  }
+}
+
 async function readAll(stream: NodeJS.ReadableStream): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
-  return strictUtf8.decode(Buffer.concat(chunks));
+  const bytes = Buffer.concat(chunks);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new InputError(`line ${firstBadLine(bytes)}: not valid UTF-8`);
+  }
 }
 
 export interface NodeToolIo extends ToolIo {
@@ -59,5 +81,6 @@ export function nodeToolIo(): NodeToolIo {
     stdout: new BufferedStreamWriter(process.stdout),
     stderr: new BufferedStreamWriter(process.stderr),
     env: process.env,
+    fileSystem: new NodeFileSystem(),
   };
 }

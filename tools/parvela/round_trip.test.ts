@@ -47,6 +47,13 @@ const ENTRIES: readonly { key: number | string; value: unknown }[] = [
   { key: 21, value: { $date: '2024-01-05T07:03:22.123Z', utc: true } },
   { key: 22, value: { $date: '1969-12-31T23:59:59.999Z', utc: false, withoutTZ: true } },
   { key: 23, value: { $bigint: '18446744073709551616' } },
+  { key: 24, value: { $list: [1, 2] } },
+  { key: 25, value: { $list: [{ $double: 2 }, 0.5] } },
+  { key: 26, value: { $ints: [] } },
+  { key: 27, value: { $reals: [] } },
+  { key: 28, value: { $bools: [] } },
+  { key: 29, value: { $texts: [] } },
+  { key: 30, value: [{ $map: [[{ $double: 1 }, [true, { $double: 'NaN' }]]] }, null] },
   { key: 4294967295, value: 'largest integer key' },
   { key: '', value: 'empty key' },
   {
@@ -94,6 +101,7 @@ describe('load then dump', () => {
     const input = jsonLines([
       { key: 'p', value: { $type: 'Pelanggan', namaLengkap: 'Ani' } },
       { key: 'd', value: { $date: '2024-01-05T14:03:22+07:00' } },
+      { key: 'leap', value: { $date: '2024-02-29T23:59:59.999+07:00' } },
       { key: 'r', value: [0.5, 0.25] },
     ]);
     expect((await runTool(['load', file], input)).code).toBe(0);
@@ -101,9 +109,39 @@ describe('load then dump', () => {
     expect(dump.stdout).toBe(
       jsonLines([
         { key: 'd', value: { $date: '2024-01-05T07:03:22.000Z', utc: false } },
+        { key: 'leap', value: { $date: '2024-02-29T16:59:59.999Z', utc: false } },
         { key: 'p', value: { $type: 'Pelanggan', id: null, namaLengkap: 'Ani', noHp: null, alamat: null, keterangan: null } },
         { key: 'r', value: [0.5, 0.25] },
       ]),
+    );
+  });
+
+  it('prints whole numbers past 2^53 with all their digits, and accepts every number a double holds', async () => {
+    const file = join(dir, 'numbers.vesk');
+    const input = [
+      '{"key": "a", "value": 1152921504606846976}',
+      '{"key": "b", "value": 1e21}',
+      '{"key": "c", "value": -0}',
+      '{"key": "d", "value": 2.50}',
+      '{"key": "e", "value": 5e-324}',
+      '{"key": "f", "value": 0e999}',
+      '{"key": "g", "value": {"$double": 1e300}}',
+      '{"key": "h", "value": [1e2, 12.5e-1]}',
+    ].join('\n');
+    const load = await runTool(['load', file], input);
+    expect(load.stderr).toBe('');
+    expect((await runTool(['dump', file])).stdout).toBe(
+      [
+        '{"key":"a","value":1152921504606846976}',
+        '{"key":"b","value":1000000000000000000000}',
+        '{"key":"c","value":0}',
+        '{"key":"d","value":2.5}',
+        '{"key":"e","value":5e-324}',
+        '{"key":"f","value":0}',
+        '{"key":"g","value":{"$double":1e+300}}',
+        '{"key":"h","value":[100,1.25]}',
+        '',
+      ].join('\n'),
     );
   });
 

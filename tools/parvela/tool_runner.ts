@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { FileSystem } from 'vesk';
+import { runParvela } from './dispatch.js';
 
 const BIN = fileURLToPath(new URL('../../bin/parvela', import.meta.url));
 
@@ -13,7 +15,7 @@ export interface ToolRun {
  * Runs the real `bin/parvela` in a child process, feeding `stdin`. With
  * `stopReading`, the pipe from its stdout is closed after the first chunk.
  */
-export function runTool(args: readonly string[], stdin = '', stopReading = false): Promise<ToolRun> {
+export function runTool(args: readonly string[], stdin: string | Uint8Array = '', stopReading = false): Promise<ToolRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [BIN, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
     const out: Buffer[] = [];
@@ -34,4 +36,18 @@ export function runTool(args: readonly string[], stdin = '', stopReading = false
 /** JSON lines as the tool reads and prints them. */
 export function jsonLines(values: readonly unknown[]): string {
   return values.map((value) => `${JSON.stringify(value)}\n`).join('');
+}
+
+/** Runs a command in this process, with `fileSystem` under `load` (a disk that can fail on demand). */
+export async function runInProcess(args: readonly string[], stdin: string, fileSystem: FileSystem): Promise<ToolRun> {
+  let stdout = '';
+  let stderr = '';
+  const code = await runParvela(args, {
+    readStdin: () => Promise.resolve(stdin),
+    stdout: { write: (text) => void (stdout += text) },
+    stderr: { write: (text) => void (stderr += text) },
+    env: {},
+    fileSystem,
+  });
+  return { code, stdout, stderr };
 }

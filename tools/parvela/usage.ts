@@ -19,15 +19,22 @@ Commands:
 
 dump, check and salvage never change FILE. load writes through the engine, in
 batches of 1,000 lines; a bad line stops it with "line N: <reason>" and
-nothing of its batch is written.
+nothing of its batch is written; a batch is one write, wholly or not at all.
+dump prints every value so that load writes the same bytes again.
 
 Values (V):
   null, true/false, texts      as themselves
-  numbers                      whole numbers are integers, others reals
+  numbers                      whole numbers are integers, others reals; a
+                               number that would not be stored exactly
+                               (1e400, 9007199254740993) is refused
   {"$double": 2}               a real even when whole; also "NaN", "Infinity",
                                "-Infinity", "-0"
   {"$bytes": "AAEC"}           byte list, standard Base64
   [1, 2], [1.5, 2.5], ["a"]    lists (integer, real, text, bool or mixed)
+  {"$list": [1, 2]}            a list of values even when its elements share
+                               one kind; {"$ints": []}, {"$reals": []},
+                               {"$bools": []}, {"$texts": []}: typed lists,
+                               also empty
   {"$map": [[K, V], ...]}      map, in stored order
   {"$veskList": {"box": "barang", "keys": [0, 1]}}
   {"$date": "2024-01-05T07:03:22.123Z", "utc": false}   (+ "withoutTZ": true)

@@ -1,9 +1,8 @@
 import { sortedKeys } from '../box_file.js';
 import { EXIT_OK, type ToolIo } from '../io.js';
-import { realToJson, valueToJson, type Json } from '../json/to_json.js';
+import { storedValueToJson } from '../json/stored_json.js';
+import { writeJson } from '../json/write_json.js';
 import { scanFileArgument } from './failure.js';
-
-const REAL_TYPE = 2;
 
 /** `parvela dump FILE`: every live entry in key order, one JSON object a line. */
 export async function runDump(args: readonly string[], io: ToolIo): Promise<number> {
@@ -13,11 +12,7 @@ export async function runDump(args: readonly string[], io: ToolIo): Promise<numb
   for (const key of sortedKeys(scan)) {
     const frame = scan.live.get(key);
     if (frame === undefined) continue;
-    const value: Json =
-      typeof frame.value === 'number' && scan.valueTypeOf(frame) === REAL_TYPE
-        ? realToJson(frame.value, true)
-        : valueToJson(frame.value);
-    io.stdout.write(`${JSON.stringify({ key, value })}\n`);
+    io.stdout.write(`${writeJson({ key, value: storedValueToJson(scan.valueBytes(frame)) })}\n`);
   }
   if (scan.recoveryOffset !== -1) {
     io.stderr.write(

@@ -1,7 +1,7 @@
 import { basename, dirname, resolve } from 'node:path';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
 import { InputError } from '../json/from_json.js';
-import { openToolBox, type Box } from '../engine.js';
+import { openToolBox, type Box, type BoxChange, type VeskKey } from '../engine.js';
 import { encodeBatch, parseLine, type LoadOp } from './load_lines.js';
 import { describeFailure } from './failure.js';
 
@@ -22,18 +22,24 @@ function targetOf(path: string): Target | string {
   return { home: dirname(resolve(path)), boxName };
 }
 
-/** Writes one batch as runs of puts and deletions, in line order. */
-async function writeBatch(box: Box, ops: readonly LoadOp[]): Promise<void> {
-  let start = 0;
-  while (start < ops.length) {
-    const deleted = ops[start]?.deleted ?? false;
-    let end = start;
-    while (end < ops.length && ops[end]?.deleted === deleted) end++;
-    const run = ops.slice(start, end);
-    if (deleted) await box.deleteAll(run.map((op) => op.key));
-    else await box.putAll(run.map((op) => [op.key, op.value] as const));
-    start = end;
+/** Writes one batch of lines as one engine batch, in line order: wholly or not at all. */
+function writeBatch(box: Box, ops: readonly LoadOp[]): Promise<void> {
+  return box.writeAll(ops.map((op): BoxChange => (op.deleted ? { key: op.key, deleted: true } : { key: op.key, value: op.value })));
+}
+
+/**
+ * True when memory holds every change of the batch after a failure: a failed
+ * append rolls the batch back, while a compaction that fails after the batch
+ * was written leaves it in place.
+ */
+function batchLanded(box: Box, ops: readonly LoadOp[]): boolean {
+  const last = new Map<VeskKey, LoadOp>();
+  for (const op of ops) last.set(op.key, op);
+  for (const [key, op] of last) {
+    const holds = op.deleted ? !box.containsKey(key) : box.containsKey(key) && Object.is(box.get(key), op.value);
+    if (!holds) return false;
   }
+  return true;
 }
 
 /** `parvela load FILE`: JSON lines from standard input into the box file, through the engine. */
@@ -52,13 +58,14 @@ export async function runLoad(args: readonly string[], io: ToolIo): Promise<numb
   try {
     input = await io.readStdin();
   } catch (error) {
-    io.stderr.write(`parvela: cannot read standard input: ${describeFailure(error)}\n`);
+    if (error instanceof InputError) io.stderr.write(`${error.message}\nparvela: nothing was written to ${path}\n`);
+    else io.stderr.write(`parvela: cannot read standard input: ${describeFailure(error)}\n`);
     return EXIT_FAILURE;
   }
 
   let box: Box;
   try {
-    box = await openToolBox(target.home, target.boxName);
+    box = await openToolBox(target.home, target.boxName, io.fileSystem);
   } catch (error) {
     io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
     return EXIT_FAILURE;
@@ -83,13 +90,12 @@ export async function runLoad(args: readonly string[], io: ToolIo): Promise<numb
       }
     }
   } catch (error) {
-    if (error instanceof InputError) {
-      io.stderr.write(`${error.message}\n`);
-      io.stderr.write(
-        `parvela: nothing from line ${batchStart} on was written; ${written} earlier line(s) stay written in ${path}\n`,
-      );
+    io.stderr.write(error instanceof InputError ? `${error.message}\n` : `parvela: ${path}: ${describeFailure(error)}\n`);
+    const lastLine = batch.at(-1)?.line;
+    if (!(error instanceof InputError) && lastLine !== undefined && batchLanded(box, batch)) {
+      io.stderr.write(`parvela: lines up to ${lastLine} were written (${written + batch.length} in all); the error came after their batch, and nothing after it was written\n`);
     } else {
-      io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
+      io.stderr.write(`parvela: nothing from line ${batchStart} on was written; ${written} earlier line(s) stay written in ${path}\n`);
     }
     await box.close();
     return EXIT_FAILURE;

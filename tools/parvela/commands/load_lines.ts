@@ -1,5 +1,6 @@
 import { BinaryWriterImpl, Frame, toolRegistry, type VeskKey } from '../engine.js';
 import { InputError, jsonToValue, parseKey } from '../json/from_json.js';
+import { JsonNumber, parseJson } from '../json/parse_json.js';
 import { describeFailure } from './failure.js';
 
 /** One line of load input: a put or a deletion. */
@@ -15,7 +16,7 @@ function lineError(line: number, reason: string): InputError {
 }
 
 function isObject(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 function parseOp(json: unknown, line: number): LoadOp {
@@ -38,7 +39,7 @@ function parseOp(json: unknown, line: number): LoadOp {
 export function parseLine(text: string, line: number): LoadOp {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = parseJson(text);
   } catch (error) {
     throw lineError(line, `not JSON (${describeFailure(error)})`);
   }

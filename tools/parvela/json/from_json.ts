@@ -1,14 +1,12 @@
-import { DateTimeWithoutTZ, VeskDateTime, VeskReal, makeVeskList, checkToolKey, type VeskKey } from '../engine.js';
+import { DateTimeWithoutTZ, VeskDateTime, VeskReal, VeskTypedList, makeVeskList, checkToolKey, type VeskKey } from '../engine.js';
 import type { VeskObject } from 'vesk';
+import { checkCalendar } from './calendar.js';
+import { integerNumber, plainNumber, realNumber } from './exact_number.js';
+import { InputError } from './input_error.js';
+import { JsonNumber } from './parse_json.js';
 import { recordShapeByName, setField, type FieldShape, type RecordShape } from './record_shapes.js';
 
-/** Input that cannot become a stored value; the message is the reason shown to the user. */
-export class InputError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InputError';
-  }
-}
+export { InputError };
 
 type JsonObject = { readonly [key: string]: unknown };
 
@@ -18,12 +16,13 @@ const DECIMAL = /^-?\d+$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
+  if (value instanceof JsonNumber) return `the number ${value.text}`;
   if (isObject(value)) return 'an object';
   return typeof value === 'string' ? 'a text' : `${typeof value} ${JSON.stringify(value)}`;
 }
@@ -41,7 +40,7 @@ export function checkText(value: string, what: string): string {
 }
 
 function parseDoubleTag(tag: unknown): number {
-  if (typeof tag === 'number') return tag;
+  if (tag instanceof JsonNumber) return realNumber(tag, '"$double"');
   switch (tag) {
     case 'NaN':
       return NaN;
@@ -61,6 +60,7 @@ function parseDate(object: JsonObject): Date {
   const text = object['$date'];
   const ms = typeof text === 'string' && ISO_INSTANT.test(text) ? Date.parse(text) : NaN;
   if (Number.isNaN(ms)) throw new InputError(`"$date" must be an ISO 8601 instant such as "2024-01-05T07:03:22.123Z", not ${describe(text)}`);
+  checkCalendar(text as string);
   const utc = object['utc'] ?? false;
   const withoutTz = object['withoutTZ'] ?? false;
   if (typeof utc !== 'boolean') throw new InputError(`"utc" must be true or false, not ${describe(utc)}`);
@@ -111,15 +111,17 @@ function parseField(shape: RecordShape, field: FieldShape, json: unknown): unkno
       if (typeof json === 'string') return checkText(json, what);
       break;
     case 'real':
-      if (typeof json === 'number') return json;
+      if (json instanceof JsonNumber) return realNumber(json, what);
       if (isObject(json) && '$double' in json) {
         onlyProperties(json, ['$double'], '"$double"');
         return parseDoubleTag(json['$double']);
       }
       break;
-    case 'integer':
-      if (typeof json === 'number' && Number.isInteger(json)) return json;
+    case 'integer': {
+      const value = json instanceof JsonNumber ? integerNumber(json, what) : undefined;
+      if (value !== undefined) return value;
       break;
+    }
     case 'date':
       if (isObject(json) && '$date' in json) return parseDate(json);
       break;
@@ -143,6 +145,26 @@ function parseRecord(object: JsonObject): VeskObject {
   return record;
 }
 
+function listItems(tag: unknown, name: string): unknown[] {
+  if (!Array.isArray(tag)) throw new InputError(`"${name}" must be a list, not ${describe(tag)}`);
+  return (tag as unknown[]).map((item) => jsonToValue(item));
+}
+
+/** A list of one kind, kept as that kind even when empty or when a plain list would be read as another. */
+function parseTypedList(name: string, tag: unknown): unknown {
+  const items = listItems(tag, name);
+  if (name === '$reals') {
+    return Float64Array.from(items, (item, i) => {
+      if (typeof item === 'number') return item;
+      if (item instanceof VeskReal) return item.value;
+      throw new InputError(`element ${i} of "$reals" must be a number, not ${describe((tag as unknown[])[i])}`);
+    });
+  }
+  // The engine refuses an element of the wrong kind when the line is encoded.
+  const kind = ({ $list: 'values', $ints: 'integers', $bools: 'bools', $texts: 'texts' } as const)[name as '$list' | '$ints' | '$bools' | '$texts'];
+  return new VeskTypedList(kind, items);
+}
+
 /** A list of reals only (and at least one) becomes a real list; anything else a plain list. */
 function parseList(items: readonly unknown[]): unknown {
   let allReal = items.length > 0;
@@ -160,7 +182,7 @@ export function jsonToValue(json: unknown): unknown {
   if (json === null || typeof json === 'boolean') return json;
   if (typeof json === 'string') return checkText(json, 'a text');
   // Whole numbers are stored as integers, any other as reals.
-  if (typeof json === 'number') return json;
+  if (json instanceof JsonNumber) return plainNumber(json, 'the number');
   if (Array.isArray(json)) return parseList(json as unknown[]);
   if (!isObject(json)) throw new InputError(`cannot store ${describe(json)}`);
   if ('$type' in json) return parseRecord(json);
@@ -184,16 +206,23 @@ export function jsonToValue(json: unknown): unknown {
     case '$veskList':
       onlyProperties(json, ['$veskList'], '"$veskList"');
       return parseVeskList(json['$veskList']);
+    case '$list':
+    case '$ints':
+    case '$reals':
+    case '$bools':
+    case '$texts':
+      onlyProperties(json, [tag], `"${tag}"`);
+      return parseTypedList(tag, json[tag]);
     default:
       throw new InputError(
-        'an object value needs exactly one of "$type", "$double", "$date", "$bytes", "$bigint", "$map" or "$veskList"',
+        'an object value needs exactly one of "$type", "$double", "$date", "$bytes", "$bigint", "$map", "$veskList", "$list", "$ints", "$reals", "$bools" or "$texts"',
       );
   }
 }
 
 /** A box key: a whole number 0 to 2^32 - 1 or a text of at most 255 UTF-8 bytes. */
 export function parseKey(json: unknown): VeskKey {
-  if (typeof json !== 'number' && typeof json !== 'string') throw new InputError(`a key must be a number or a text, not ${describe(json)}`);
-  if (typeof json === 'string') checkText(json, 'the key');
-  return checkToolKey(json);
+  if (typeof json === 'string') return checkToolKey(checkText(json, 'the key'));
+  if (json instanceof JsonNumber) return checkToolKey(plainNumber(json, 'the key'));
+  throw new InputError(`a key must be a number or a text, not ${describe(json)}`);
 }

@@ -1,9 +1,15 @@
 import { DateTimeWithoutTZ, isVeskList, type VeskKey } from '../engine.js';
 import type { VeskObject } from 'vesk';
+import { integerText } from './exact_number.js';
 import { getField, recordShapeOf, type FieldKind } from './record_shapes.js';
 
-/** A JSON value ready for JSON.stringify. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/** A number written out as these exact digits: JSON.stringify would shorten 2^60 to 1152921504606847000. */
+export class RawNumber {
+  constructor(readonly text: string) {}
+}
+
+/** A JSON value ready for `writeJson`. */
+export type Json = null | boolean | number | string | RawNumber | Json[] | { [key: string]: Json };
 
 /** A real as JSON: plain when JSON keeps it exactly and it cannot pass for an integer. */
 export function realToJson(value: number, forceTag: boolean): Json {
@@ -14,9 +20,14 @@ export function realToJson(value: number, forceTag: boolean): Json {
   return forceTag && Number.isInteger(value) ? { $double: value } : value;
 }
 
+/** A stored integer: its exact digits, so that loading them gives back the very same double. */
+export function integerToJson(value: number): Json {
+  return Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : new RawNumber(integerText(value));
+}
+
 function numberToJson(value: number): Json {
   // Integers read back as numbers too; only what JSON cannot hold needs a tag.
-  return realToJson(value, false);
+  return Number.isInteger(value) ? integerToJson(value) : realToJson(value, false);
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
