@@ -16,6 +16,10 @@ const run = promisify(execFile);
 
 async function openssl(args: string[], input: string): Promise<string> {
   const child = run('openssl', args, { encoding: 'utf8' });
+  // A command that reads no input (-P) may exit before the write lands: a broken pipe there is no failure.
+  child.child.stdin?.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
   child.child.stdin?.end(input);
   return (await child).stdout;
 }
