@@ -85,6 +85,31 @@ export const engineCases: ContractCase<FileSystem>[] = [
     },
   },
   {
+    name: 'a bit flipped early in a box: the frames before it stay, and every byte from it on goes to the side file',
+    async run(fs, dir) {
+      const box = await engine(fs, dir).openBox('flip');
+      for (const key of ['a', 'b', 'c', 'd']) await box.put(key, `value ${key}`);
+      await box.close();
+      const path = `${dir}/flip.vesk`;
+      const bytes = await fs.readFile(path);
+      const second = (await fileFrames(fs, path))[1];
+      if (second === undefined) throw new Error('no second frame');
+      const damaged = bytes.slice();
+      damaged[second.offset + second.length - 5] = (damaged[second.offset + second.length - 5] as number) ^ 0x04;
+      await fs.writeFile(path, damaged);
+
+      let opened: BoxBaseImpl | undefined;
+      const warnings = await captureWarnings(async () => {
+        opened = await engine(fs, dir).openBox('flip');
+      });
+      check.equal(warnings, ['Recovering corrupted box.'], 'console line');
+      check.equal([...(opened as BoxBaseImpl).keys], ['a'], 'keys before the damage');
+      await (opened as BoxBaseImpl).close();
+      check.equal(await fs.readFile(`${dir}/flip.vesk.damaged`), damaged.subarray(second.offset), 'the side file holds the cut-off bytes');
+      check.equal(await fileLength(fs, path), second.offset, 'the box file ends before the damage');
+    },
+  },
+  {
     name: 'the 61st dead frame compacts the file to the live frames in old offset order',
     async run(fs, dir) {
       const vesk = engine(fs, dir);
