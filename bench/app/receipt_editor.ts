@@ -12,7 +12,7 @@ import { DetailNota } from '../../src/models/detail_nota.js';
 import { Pelanggan } from '../../src/models/pelanggan.js';
 import { TrxJual } from '../../src/models/trxJual.js';
 import { _FormNotaState } from '../../src/screen/form_nota/form_nota_state.js';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../test/app_store.js';
+import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../test/app_store.js';
 
 const LINES = 100_000;
 const LINES_PER_RECEIPT = 5;
@@ -86,7 +86,7 @@ export async function receiptEditorBench(): Promise<void> {
       });
       const state = new _FormNotaState(
         { isNew: false, idNota: noTrx },
-        { boxes: store.boxes, navigator: new RecordingNavigator(), close: () => undefined, lines, now: () => (clock += 1) },
+        { boxes: store.boxes, navigator: new RecordingNavigator(), toaster: new RecordingToaster(), close: () => undefined, lines, now: () => (clock += 1) },
       );
       state.open();
       const add = await timeAsync(() => state._addNota(new DetailNota({ id: 'new', nmItem: 'Teh', harga: 1500, qty: 2, satuan: 'pcs' })), 10);

@@ -110,9 +110,9 @@ function LineList({ state }: { state: _FormNotaState }) {
 
 /** The receipt editor: the lines of one receipt, add and delete. */
 export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
-  const { boxes } = useServices();
+  const { boxes, toaster } = useServices();
   const state = useScreenState(
-    () => new _FormNotaState(params, { boxes, navigator: screen.navigator, close: () => screen.close() }),
+    () => new _FormNotaState(params, { boxes, navigator: screen.navigator, toaster, close: () => screen.close() }),
     (s) => s.open(),
   );
   return (

@@ -6,7 +6,7 @@ import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
 import type { BoxProvider } from '../../models/boxes.js';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../../test/app_store.js';
+import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
 import { _FormNotaState } from './form_nota_state.js';
 import { lineTexts } from './form_nota_row.js';
 
@@ -23,14 +23,16 @@ const picked = (key: number, nmItem: string, harga: number, qty: number, satuan 
 function editor(params: ConstructorParameters<typeof _FormNotaState>[0], navigator = new RecordingNavigator()) {
   let clock = 1_700_000_000_000;
   const closed: number[] = [];
+  const toaster = new RecordingToaster();
   const state = new _FormNotaState(params, {
     boxes,
     navigator,
+    toaster,
     close: () => closed.push(1),
     now: () => (clock += 7),
   });
   state.open();
-  return { state, navigator, closed };
+  return { state, navigator, closed, toaster };
 }
 
 const values = <T>(name: string, kind: abstract new (...args: never[]) => T): T[] =>
@@ -99,6 +101,17 @@ describe('_addNota', () => {
       expect(values('detail_trx_jual', DetailTrx).map((l) => l.nmItem)).toEqual(['Teh']);
     },
   );
+
+  it('the add button says "Gagal menyimpan" when the line cannot be stored, and only then', async () => {
+    const navigator = new RecordingNavigator().willReturn('AddNotaPage', typed('Teh', 1000, 1)).willReturn('AddNotaPage', typed('Teh', 1000, 1));
+    const { state, toaster } = editor({ isNew: true, pelanggan: budi() }, navigator);
+    store.fileSystem.full = true;
+    await expect(state.addLine()).rejects.toThrow('ENOSPC');
+    expect([toaster.toasts, state.lines.length, state.adding]).toEqual([['Gagal menyimpan'], 0, false]);
+    store.fileSystem.full = false;
+    await state.addLine();
+    expect([toaster.toasts, state.lines.map((l) => l.nmItem)]).toEqual([['Gagal menyimpan'], ['Teh']]);
+  });
 
   it('a failed first line leaves the new receipt without a number', async () => {
     const { state } = editor({ isNew: true, pelanggan: budi() });

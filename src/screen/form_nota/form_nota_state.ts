@@ -7,6 +7,7 @@ import type { Pelanggan } from '../../models/pelanggan.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import type { Toaster } from '../../platform/services.js';
 import { ScreenState } from '../screen_state.js';
 import '../routes.js';
 
@@ -16,9 +17,13 @@ export interface FormNotaParams {
   readonly pelanggan?: Pelanggan;
 }
 
+/** What the editor says when a line cannot be stored (a full disk): the line is then not on the receipt. */
+export const GAGAL_MENYIMPAN = 'Gagal menyimpan';
+
 export interface FormNotaDeps {
   readonly boxes: BoxProvider;
   readonly navigator: Navigator;
+  readonly toaster: Toaster;
   readonly close: () => void;
   /** How the receipt's lines are found; the shared in-memory index unless given. */
   readonly lines?: DetailLines;
@@ -103,7 +108,13 @@ export class _FormNotaState extends ScreenState {
       const entry = await this.deps.navigator.push('AddNotaPage', undefined);
       if (entry === undefined) return;
       if (entry.id === undefined) entry.id = 'new';
-      await this._addNota(entry);
+      try {
+        await this._addNota(entry);
+      } catch (error) {
+        // The line vanished from the list again; without a word that would look like a slip of the finger.
+        this.deps.toaster.toast(GAGAL_MENYIMPAN);
+        throw error;
+      }
     } finally {
       this.setState(() => {
         this.adding = false;
