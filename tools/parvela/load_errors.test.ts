@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FaultyFileSystem } from 'vesk/test/node/faulty_file_system';
-import { jsonLines, runInProcess, runTool } from './tool_runner.js';
+import { NodeFileSystem } from 'vesk/node';
+import { jsonLines, runInProcess, runTool, type ToolRun } from './tool_runner.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -32,6 +33,9 @@ describe('a bad line', () => {
     ['plain object', '{"key": "c", "value": {"x": 1}}', /exactly one of/],
     ['missing value', '{"key": "c"}', /missing "value"/],
     ['lone surrogate', '{"key": "c", "value": "\\ud800"}', /surrogate/],
+  ];
+  // Values that would not be stored as written; run in this process, as there are many.
+  const inexactLines: [string, string, RegExp][] = [
     ['number too large for a double', '{"key": "c", "value": 1e400}', /1e400 is too large for a double/],
     ['non-zero number too small for a double', '{"key": "c", "value": -1e-400}', /-1e-400 is too small for a double and would be stored as 0/],
     ['integer past 2^53', '{"key": "c", "value": 9007199254740993}', /cannot be stored exactly: it would be stored as the integer 9007199254740992/],
@@ -47,19 +51,27 @@ describe('a bad line', () => {
     ['text in a real list', '{"key": "c", "value": {"$reals": [1, "2"]}}', /element 1 of "\$reals" must be a number/],
   ];
 
-  it.each(badLines)('(%s) at line 3 names line 3 and leaves the file as before that batch', async (_case, line, reason) => {
+  async function refusesLine3(run: (args: readonly string[], stdin: string) => Promise<ToolRun>, line: string, reason: RegExp): Promise<void> {
     const file = join(dir, 'bad.vesk');
     await rm(file, { force: true });
-    expect((await runTool(['load', file], GOOD)).code).toBe(0);
+    expect((await run(['load', file], GOOD)).code).toBe(0);
     const before = await readFile(file);
 
-    const run = await runTool(['load', file], `${jsonLines([{ key: 'x', value: 'x' }, { key: 'y', deleted: true }])}${line}\n`);
-    expect(run.code).toBe(1);
-    const first = run.stderr.split('\n')[0] ?? '';
+    const refused = await run(['load', file], `${jsonLines([{ key: 'x', value: 'x' }, { key: 'y', deleted: true }])}${line}\n`);
+    expect(refused.code).toBe(1);
+    const first = refused.stderr.split('\n')[0] ?? '';
     expect(first).toMatch(/^line 3: /);
     expect(first).toMatch(reason);
     expect(await readFile(file)).toEqual(before);
-  });
+  }
+
+  it.each(badLines)('(%s) at line 3 names line 3 and leaves the file as before that batch', (_case, line, reason) =>
+    refusesLine3((args, stdin) => runTool(args, stdin), line, reason),
+  );
+
+  it.each(inexactLines)('(%s) at line 3 is refused in the same way', (_case, line, reason) =>
+    refusesLine3((args, stdin) => runInProcess(args, stdin, new NodeFileSystem()), line, reason),
+  );
 
   it('keeps earlier batches written: line 1002 fails only its own batch', async () => {
     const file = join(dir, 'batches.vesk');

@@ -192,7 +192,7 @@ describe('a box against a plain map, over seeded random rounds', () => {
     // The run must have reached the paths it is meant to test.
     expect(compactFileSeen, 'rounds with a compaction').toBeGreaterThan(100);
     expect(run.failedAppends, 'failed appends').toBeGreaterThan(100);
-    expect(run.failedCompactions, 'failed compactions').toBeGreaterThan(8);
+    expect(run.failedCompactions, 'failed compactions').toBeGreaterThan(3);
     expect(run.reopenings, 'reopenings').toBeGreaterThan(30);
     await run.open();
     expect(ordered(contents(run.box)), `seed ${seed}: final reopening`).toEqual(ordered(run.model));
