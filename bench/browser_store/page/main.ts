@@ -59,7 +59,7 @@ const bench = {
   },
 
   /** The put figures, all stores and the limit taking turns, round by round, so a slow spell hits them all. */
-  async puts(): Promise<{ peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number } }> {
+  async puts(): Promise<{ peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number }; roundTrip: number }> {
     const peers = await startedPeers();
     const names = Object.keys(peers) as PeerName[];
     const single = Object.fromEntries(names.map((name) => [name, 0])) as Record<PeerName, number>;
@@ -85,10 +85,11 @@ const bench = {
       limitBatched += many.ms;
       batchBytes = many.bytes / (batchesPerRound / BATCH);
     }
+    const roundTrip = await (peers.vesk as VeskPeer).workerRoundTrip(SINGLE_PUTS);
     for (const name of names) await peers[name].close();
     limit.close();
     const figures = Object.fromEntries(names.map((name) => [name, { single: single[name] / SINGLE_PUTS, batched: batched[name] }])) as Record<PeerName, PutFigures>;
-    return { peers: figures, limit: { single: limitSingle / SINGLE_PUTS, batched: limitBatched, singleBytes, batchBytes } };
+    return { peers: figures, limit: { single: limitSingle / SINGLE_PUTS, batched: limitBatched, singleBytes, batchBytes }, roundTrip };
   },
 
   /** 10,000 random gets of the 10,000-entry table in each store, after it was opened and read. */

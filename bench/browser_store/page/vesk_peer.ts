@@ -75,6 +75,19 @@ export class VeskPeer implements StorePeer {
     return { ms: elapsedSince(start), found };
   }
 
+  /** ms per round trip to the file worker that does no file work (the length of an open file): what every durable put pays on top of the append. */
+  async workerRoundTrip(count: number): Promise<number> {
+    if (this.fileSystem === undefined) throw new Error('start() first');
+    const file = await this.fileSystem.open(`${VESK_DIR}/round_trip.bin`, { write: true, create: true });
+    try {
+      const start = performance.now();
+      for (let i = 0; i < count; i++) await file.length();
+      return elapsedSince(start) / count;
+    } finally {
+      await file.close();
+    }
+  }
+
   async close(): Promise<void> {
     for (const box of this.opened) await box.close();
     this.opened.clear();
