@@ -97,6 +97,20 @@ export default tseslint.config(
     },
   },
   {
+    // Screens load on demand: the shell reaches a screen's code only through import() (lazyScreen),
+    // apart from the home screen, which is the first thing drawn.
+    files: ['src/app/**'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['../screen/*/*', '!../screen/home/*'], allowTypeImports: true, message: 'Open a screen through lazyScreen(() => import(...)) in the screen table, so its code loads on demand.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['bin/*', '**/*.cjs'],
     languageOptions: { globals: { require: 'readonly', process: 'readonly', console: 'readonly' } },
   },

@@ -1,4 +1,4 @@
-import type { AppServices } from '../platform/services.js';
+import type { AppServices, SealMaker } from '../platform/services.js';
 import type { BoxProvider } from '../models/boxes.js';
 import type { PrinterTransport } from '../platform/printer/printer_transport.js';
 import { makeWebPrinter, webPrinterTransports } from '../platform/printer/web/web_printer.js';
@@ -6,7 +6,6 @@ import type { DeviceStorage } from '../platform/storage/device_storage.js';
 import { WebImagePicker } from '../platform/image_picker/web/web_image_picker.js';
 import { makeWebContactsReader } from '../platform/contacts/web/web_contacts_reader.js';
 import { makeWebCamera } from '../platform/camera/web/web_camera_services.js';
-import { makeSeal } from '../utils/seal_maker.js';
 import { webOrientation } from '../platform/orientation/web/web_orientation.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
 import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
@@ -14,7 +13,13 @@ import { loadWebPdfToolkit } from '../platform/pdf/web/load_pdf_toolkit.js';
 import { WebDocumentPrinter } from '../platform/print/web/web_document_printer.js';
 import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
 
-/** The facilities the shell does not make itself; each new one adds its line here. */
+// The QR picture and the cipher are loaded with the first seal, not at start-up.
+const makeSeal: SealMaker = async (input) => (await import('../utils/seal_maker.js')).makeSeal(input);
+
+/**
+ * The facilities the shell does not make itself; each new one adds its line
+ * here. One that brings a large library loads it with import() when first used.
+ */
 export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
 
 /** The outermost edges a test build may hand in instead of the browser's own. */

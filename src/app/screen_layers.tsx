@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
 import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
 import { ScreenErrorBoundary } from './screen_error_boundary.js';
@@ -31,7 +31,10 @@ function ScreenOf({ entry }: { entry: StackEntry }) {
   const Screen = screenTable[entry.name] as unknown as ComponentType<ScreenProps<RouteName>>;
   return (
     <ScreenErrorBoundary recover={{ label: 'Kembali', run: () => entry.context.close() }}>
-      <Screen params={entry.params as never} screen={entry.context as never} />
+      {/* A screen's code may still be loading: its layer stays blank until it is in. */}
+      <Suspense fallback={null}>
+        <Screen params={entry.params as never} screen={entry.context as never} />
+      </Suspense>
     </ScreenErrorBoundary>
   );
 }

@@ -1,47 +1,35 @@
 import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
-import { BarcodeScan } from '../screen/barcode_scan/barcode_scan.js';
+import { lazyScreen } from '../ui/lazy_screen.js';
 import { comingSoon } from './coming_soon.js';
 import '../screen/routes.js';
-import { FormBarang } from '../screen/form_barang/form_barang.js';
-import { SetNamaPage } from '../screen/input_nama/input_nama.js';
-import { FormNota } from '../screen/form_nota/form_nota.js';
-import { ListPelangganPage } from '../screen/list_pelanggan/list_pelanggan.js';
-import { FormNewPelanggan } from '../screen/new_pelanggan/new_pelanggan.js';
-import { ContactListPage } from '../screen/contact_list/contact_list.js';
-import { AddNotaPage } from '../screen/nota_add_item/nota_add_item.js';
-import { InputBayar } from '../screen/pembayaran/pembayaran.js';
-import { ShowNota } from '../screen/show_nota/show_nota.js';
-import { SignApp } from '../screen/sign_app/Sign_app.js';
-import { QRScanner } from '../screen/qr_scanner/qr_scanner.js';
-import { ShowQrData } from '../screen/show_qr_data/show_qr_data.js';
-import { PrintPreview } from '../screen/print_preview/print_preview.js';
-import { SetingPrinter } from '../screen/seting_printer/seting_printer.js';
-import { PreviewNota } from '../screen/preview_nota/preview_nota.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
 /**
  * Every screen the navigator can open. Replace a comingSoon(...) line with the
  * screen's component when it lands; the type makes a missing route an error.
+ * Each screen is a lazyScreen: its code is a chunk of its own, loaded after
+ * start-up, so the first screen does not wait for it. Lint refuses a static
+ * import of a screen module here.
  */
 export const screenTable: ScreenTable = {
-  ListPelangganPage,
-  FormNewPelanggan,
-  ContactListPage,
-  FormNota,
-  AddNotaPage,
-  ShowNota: ShowNota,
-  InputBayar: InputBayar,
-  SignApp: SignApp,
-  BarcodeScan,
-  QRScanner,
-  ShowQrData,
-  FormBarang,
-  SetNamaPage,
-  SetingPrinter,
-  PrintPreview,
+  ListPelangganPage: lazyScreen(() => import('../screen/list_pelanggan/list_pelanggan.js').then((m) => m.ListPelangganPage)),
+  FormNewPelanggan: lazyScreen(() => import('../screen/new_pelanggan/new_pelanggan.js').then((m) => m.FormNewPelanggan)),
+  ContactListPage: lazyScreen(() => import('../screen/contact_list/contact_list.js').then((m) => m.ContactListPage)),
+  FormNota: lazyScreen(() => import('../screen/form_nota/form_nota.js').then((m) => m.FormNota)),
+  AddNotaPage: lazyScreen(() => import('../screen/nota_add_item/nota_add_item.js').then((m) => m.AddNotaPage)),
+  ShowNota: lazyScreen(() => import('../screen/show_nota/show_nota.js').then((m) => m.ShowNota)),
+  InputBayar: lazyScreen(() => import('../screen/pembayaran/pembayaran.js').then((m) => m.InputBayar)),
+  SignApp: lazyScreen(() => import('../screen/sign_app/Sign_app.js').then((m) => m.SignApp)),
+  BarcodeScan: lazyScreen(() => import('../screen/barcode_scan/barcode_scan.js').then((m) => m.BarcodeScan)),
+  QRScanner: lazyScreen(() => import('../screen/qr_scanner/qr_scanner.js').then((m) => m.QRScanner)),
+  ShowQrData: lazyScreen(() => import('../screen/show_qr_data/show_qr_data.js').then((m) => m.ShowQrData)),
+  FormBarang: lazyScreen(() => import('../screen/form_barang/form_barang.js').then((m) => m.FormBarang)),
+  SetNamaPage: lazyScreen(() => import('../screen/input_nama/input_nama.js').then((m) => m.SetNamaPage)),
+  SetingPrinter: lazyScreen(() => import('../screen/seting_printer/seting_printer.js').then((m) => m.SetingPrinter)),
+  PrintPreview: lazyScreen(() => import('../screen/print_preview/print_preview.js').then((m) => m.PrintPreview)),
   GoogleDriveSave: comingSoon('GoogleDriveSave'),
   RestoreFromGdrive: comingSoon('RestoreFromGdrive'),
-  PreviewNota,
+  PreviewNota: lazyScreen(() => import('../screen/preview_nota/preview_nota.js').then((m) => m.PreviewNota)),
 };

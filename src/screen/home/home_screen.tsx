@@ -10,15 +10,19 @@ import ListIcon from '@mui/icons-material/List';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StoreIcon from '@mui/icons-material/Store';
+import { Suspense } from 'react';
 import type { Box as VeskBox } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import { lazyScreen } from '../../ui/lazy_screen.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { BackDialog, RestorePrompt } from './home_dialogs.js';
 import { HomePager } from './home_pager.js';
 import { _MyHomePageState, type HomeExit } from './home_screen_state.js';
-import { ItemsPage } from '../items_page/items_page.js';
 import { ListNota } from '../list_nota/list_nota.js';
-import { SettingPage } from '../settings/settings.js';
+
+// The other two tabs load after the first one is drawn; their pages are blank for that moment.
+const ItemsPage = lazyScreen(() => import('../items_page/items_page.js').then((m) => m.ItemsPage));
+const SettingPage = lazyScreen(() => import('../settings/settings.js').then((m) => m.SettingPage));
 
 const TABS = [
   { label: 'Nota', icon: <ListIcon /> },
@@ -75,8 +79,12 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
         onSettle={(index) => state.selectTab(index)}
         pages={[
           <ListNota key="nota" trxJual={trxJual} navigator={navigator} />,
-          <ItemsPage key="items" />,
-          <SettingPage key="settings" />,
+          <Suspense key="items" fallback={null}>
+            <ItemsPage />
+          </Suspense>,
+          <Suspense key="settings" fallback={null}>
+            <SettingPage />
+          </Suspense>,
         ]}
       />
       <RestorePrompt state={state} />

@@ -1,0 +1,30 @@
+import { lazy, type ComponentType } from 'react';
+
+type Load = () => Promise<unknown>;
+const loads: Load[] = [];
+
+/**
+ * A screen whose code is its own chunk, loaded when the screen is first drawn
+ * (or before, by preloadLazyScreens). `load` imports the screen's module with a
+ * dynamic import() and picks the component from it (the screen table shows how).
+ * Draw it inside a <Suspense> boundary. A load that failed is tried again the
+ * next time the screen is drawn.
+ */
+export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  loads.push(start);
+  return lazy(start) as unknown as ComponentType<P>;
+}
+
+/** Starts loading the code of every lazy screen, so that opening one later does not wait. */
+export function preloadLazyScreens(): void {
+  for (const load of loads) load().catch(() => undefined);
+}
