@@ -12,7 +12,7 @@ import { HistorySync } from './navigator/history_sync.js';
 import { StackNavigator } from './navigator/stack_navigator.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 import { ScreenLayers } from './screen_layers.js';
-import { preloadLazyScreens } from '../ui/lazy_screen.js';
+import { preloadLazyScreens, whenIdle } from '../ui/lazy_screen.js';
 import { markStart, START_MARKS } from './start_marks.js';
 import { NavigatorContext, ServicesContext } from '../ui/services_context.js';
 import { theme } from './theme.js';
@@ -38,16 +38,6 @@ export function makeShell(boxes: BoxProvider, device: DeviceStorage, edges?: Pla
   };
   const exit = homeExit(navigator, () => closeApp());
   return { navigator, toasts, services, exit };
-}
-
-/** Runs `task` once the page is idle after the first screen is drawn; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1000);
-  return () => clearTimeout(id);
 }
 
 /** The app shell: theme, services, the home screen with the screen stack over it, and the toaster. */

@@ -28,3 +28,13 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentT
 export function preloadLazyScreens(): void {
   for (const load of loads) load().catch(() => undefined);
 }
+
+/** Runs `task` once the page is idle (after the first screen is drawn); returns the cancel. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}

@@ -10,17 +10,17 @@ import ListIcon from '@mui/icons-material/List';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StoreIcon from '@mui/icons-material/Store';
-import { Suspense } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { Box as VeskBox } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
-import { lazyScreen } from '../../ui/lazy_screen.js';
+import { lazyScreen, whenIdle } from '../../ui/lazy_screen.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { BackDialog, RestorePrompt } from './home_dialogs.js';
 import { HomePager } from './home_pager.js';
 import { _MyHomePageState, type HomeExit } from './home_screen_state.js';
 import { ListNota } from '../list_nota/list_nota.js';
 
-// The other two tabs load after the first one is drawn; their pages are blank for that moment.
+// The other two tabs are drawn once the first one is up (or when chosen); their pages are blank until then.
 const ItemsPage = lazyScreen(() => import('../items_page/items_page.js').then((m) => m.ItemsPage));
 const SettingPage = lazyScreen(() => import('../settings/settings.js').then((m) => m.SettingPage));
 
@@ -44,6 +44,9 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
     () => new _MyHomePageState({ settings, navigator, exit }),
     (s) => s.open(),
   );
+  const [allTabsDrawn, setAllTabsDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setAllTabsDrawn(true)), []);
+  const drawn = (tab: number) => allTabsDrawn || state.tabIndex === tab;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="primary">
@@ -80,10 +83,10 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
         pages={[
           <ListNota key="nota" trxJual={trxJual} navigator={navigator} />,
           <Suspense key="items" fallback={null}>
-            <ItemsPage />
+            {drawn(1) && <ItemsPage />}
           </Suspense>,
           <Suspense key="settings" fallback={null}>
-            <SettingPage />
+            {drawn(2) && <SettingPage />}
           </Suspense>,
         ]}
       />
