@@ -24,9 +24,21 @@ export function lazyScreen<P>(load: () => Promise<ComponentType<P>>): ComponentT
   return lazy(start) as unknown as ComponentType<P>;
 }
 
-/** Starts loading the code of every lazy screen, so that opening one later does not wait. */
+/**
+ * Loads the code of every lazy screen, so that opening one later does not
+ * wait: one chunk at a time, each when the page is idle, so that a tap or a
+ * swipe meanwhile never waits behind all of them.
+ */
 export function preloadLazyScreens(): void {
-  for (const load of loads) load().catch(() => undefined);
+  const pending = [...loads];
+  const next = (): void => {
+    const load = pending.shift();
+    if (load === undefined) return;
+    load()
+      .catch(() => undefined)
+      .then(() => whenIdle(next));
+  };
+  next();
 }
 
 /** Runs `task` once the page is idle (after the first screen is drawn); returns the cancel. */
