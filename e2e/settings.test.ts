@@ -135,6 +135,19 @@ test.describe('settings tab', () => {
     expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(false);
   });
 
+  test('a tap anywhere on a setting row flips its switch, once', async ({ page }) => {
+    await openSettings(page);
+    await page.getByText('Ini mempengaruhi dalam penulisan Jumlah Barang dalam nota').click();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(true);
+    await page.getByText('Tampilkan Nama Toko', { exact: true }).click();
+    await expect(switchOf(page, 'Tampilkan Nama Toko')).toBeChecked();
+    await page.getByText('Tampilkan Nama Toko', { exact: true }).click();
+    await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
+    const stored = await dumpBox(page, 'settings');
+    expect([stored.get('pecahan'), stored.get('tampilkanalamat')]).toEqual([true, false]);
+  });
+
   test('the shop name form refuses an empty name, trims, and the receipt view shows the texts', async ({ page }) => {
     await seedOpfs(page, [
       { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },

@@ -119,6 +119,10 @@ export class RecordingNavigator implements Navigator {
 
   pop(): void {}
 
+  openOverlay(): () => void {
+    return () => undefined;
+  }
+
   #open<N extends RouteName>(how: 'push' | 'replace', name: N, params: RouteParams<N>) {
     this.opened.push({ how, name, params });
     return Promise.resolve((this.#results.get(name) ?? []).shift() as RouteResult<N> | undefined);

@@ -4,11 +4,15 @@ import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js'
 import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
 import { ScreenErrorBoundary } from './screen_error_boundary.js';
 import { screenTable } from './screen_table.js';
+import { useTapGuard } from './tap_guard.js';
 
 function Layer({ front, depth, children }: { front: boolean; depth: number; children: ReactNode }) {
+  // The home screen's first drawing is the app starting: nothing was tapped before it.
+  const guard = useTapGuard<HTMLDivElement>(front, depth > 0);
   // Covered screens stay mounted (their state and scroll position survive) but are out of reach.
   return (
     <Box
+      ref={guard}
       inert={!front}
       aria-hidden={!front}
       sx={{

@@ -58,18 +58,15 @@ describe('StackNavigator', () => {
     expect(history.depth).toBe(2);
   });
 
-  it('hands back on the home screen to its handler, and catches it again once re-armed', async () => {
+  it('hands every back on the home screen to its handler: the guard is put back each time', async () => {
     const { history, navigator, onRootBack } = setup();
     navigator.armBackGuard();
-    history.back();
-    await history.settle();
-    expect(onRootBack).toHaveBeenCalledTimes(1);
-    expect(history.depth).toBe(1);
-    navigator.armBackGuard();
-    expect(history.depth).toBe(2);
-    history.back();
-    await history.settle();
-    expect(onRootBack).toHaveBeenCalledTimes(2);
+    for (let times = 1; times <= 3; times++) {
+      history.back();
+      await history.settle();
+      expect(onRootBack).toHaveBeenCalledTimes(times);
+      expect(history.depth).toBe(2);
+    }
   });
 
   it('closing a covered screen closes the screens above it too', async () => {
@@ -109,5 +106,95 @@ describe('StackNavigator', () => {
     await history.settle();
     expect(navigator.stack).toHaveLength(0);
     expect(history.depth).toBe(2);
+  });
+
+  describe('dialogs and menus', () => {
+    it('back closes the dialog over a screen, and only the next back closes the screen', async () => {
+      const { history, navigator } = setup();
+      const view = navigator.push('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
+      const onBack = vi.fn();
+      navigator.openOverlay(onBack);
+      await history.settle();
+      expect(history.depth).toBe(4);
+      history.back();
+      await history.settle();
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(navigator.stack.map((e) => e.name)).toEqual(['ShowNota']);
+      history.back();
+      await expect(view).resolves.toBeUndefined();
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('a dialog closed by its own button gives its entry back', async () => {
+      const { history, navigator } = setup();
+      const view = navigator.push('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
+      const onBack = vi.fn();
+      const release = navigator.openOverlay(onBack);
+      await history.settle();
+      release();
+      release();
+      await history.settle();
+      expect(history.depth).toBe(3);
+      history.back();
+      await expect(view).resolves.toBeUndefined();
+      expect(onBack).not.toHaveBeenCalled();
+    });
+
+    it('a menu that opened a screen and then closed costs no extra back', async () => {
+      const { history, navigator } = setup();
+      const view = navigator.push('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
+      const release = navigator.openOverlay(vi.fn());
+      // The menu item opens the next screen before the menu has closed.
+      const preview = navigator.push('PreviewNota', { isPdf: true });
+      release();
+      await history.settle();
+      history.back();
+      await expect(preview).resolves.toBeUndefined();
+      await history.settle();
+      expect(navigator.stack.map((e) => e.name)).toEqual(['ShowNota']);
+      expect(history.depth).toBe(3);
+      history.back();
+      await expect(view).resolves.toBeUndefined();
+    });
+
+    it('a dialog left open under a screen is there again after it, until the next back', async () => {
+      const { history, navigator, onRootBack } = setup();
+      const onBack = vi.fn();
+      navigator.openOverlay(onBack);
+      const restore = navigator.push('RestoreFromGdrive', undefined);
+      await history.settle();
+      history.back();
+      await expect(restore).resolves.toBeUndefined();
+      await history.settle();
+      expect(onBack).not.toHaveBeenCalled();
+      history.back();
+      await history.settle();
+      expect(onBack).toHaveBeenCalledTimes(1);
+      expect(onRootBack).not.toHaveBeenCalled();
+      expect(history.depth).toBe(2);
+    });
+
+    it('a screen that replaces itself takes its open dialogs with it', async () => {
+      const { history, navigator } = setup();
+      void navigator.push('FormNota', { isNew: true });
+      navigator.openOverlay(vi.fn());
+      const view = navigator.replace('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
+      await history.settle();
+      expect(history.depth).toBe(3);
+      history.back();
+      await expect(view).resolves.toBeUndefined();
+    });
+
+    it('closing a screen closes its dialogs without calling them back', async () => {
+      const { history, navigator, top } = setup();
+      void navigator.push('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
+      const onBack = vi.fn();
+      navigator.openOverlay(onBack);
+      await history.settle();
+      top()!.context.close();
+      await history.settle();
+      expect(history.depth).toBe(2);
+      expect(onBack).not.toHaveBeenCalled();
+    });
   });
 });

@@ -21,6 +21,12 @@ export interface Navigator {
   replace<N extends RouteName>(name: N, params: RouteParams<N>): Promise<RouteResult<N> | undefined>;
   /** Closes the top screen with a result. */
   pop(result?: unknown): void;
+  /**
+   * A dialog or menu has opened over the front screen: the next back calls
+   * `onBack`, which closes it, instead of closing the screen. Call the answer
+   * when it closes by itself.
+   */
+  openOverlay(onBack: () => void): () => void;
 }
 
 /** What a shown screen gets to close or replace itself. */

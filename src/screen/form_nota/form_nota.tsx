@@ -19,6 +19,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
+import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _FormNotaState } from './form_nota_state.js';
 import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
@@ -115,6 +116,7 @@ export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
     () => new _FormNotaState(params, { boxes, navigator: screen.navigator, toaster, close: () => screen.close() }),
     (s) => s.open(),
   );
+  useBackCloses(screen.navigator, state.emptyDialogOpen, () => state.closeEmptyDialog());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <ActBar state={state} onBack={() => screen.close()} />

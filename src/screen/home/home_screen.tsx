@@ -90,8 +90,8 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
           </Suspense>,
         ]}
       />
-      <RestorePrompt state={state} />
-      <BackDialog state={state} />
+      <RestorePrompt state={state} navigator={navigator} />
+      <BackDialog state={state} navigator={navigator} />
     </Box>
   );
 }

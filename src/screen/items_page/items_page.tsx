@@ -13,6 +13,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useAppNavigator, useServices } from '../../ui/services_context.js';
+import { TAB_PAGE_LIST_SCROLL } from '../../ui/tab_page_list.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ItemsPageState } from './items_page_state.js';
 import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row.js';
@@ -78,7 +79,7 @@ function ItemsList({ state }: { state: _ItemsPageState }) {
     overscan: 8,
   });
   return (
-    <Box ref={scroller} role="list" aria-label="Daftar item" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box ref={scroller} role="list" aria-label="Daftar item" sx={TAB_PAGE_LIST_SCROLL}>
       {/* Room below the last row so the plus button does not cover it. */}
       <Box sx={{ height: virtualizer.getTotalSize() + 88, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {

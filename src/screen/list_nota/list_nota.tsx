@@ -13,6 +13,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Box as VeskBox } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import { TAB_PAGE_LIST_SCROLL } from '../../ui/tab_page_list.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ListNotaState, WELCOME_TEXT } from './list_nota_state.js';
 import { ListNotaRow, ROW_HEIGHT } from './list_nota_row.js';
@@ -40,7 +41,7 @@ function NotaList({ state }: { state: _ListNotaState }) {
     overscan: 8,
   });
   return (
-    <Box ref={scroller} role="list" aria-label="Nota" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box ref={scroller} role="list" aria-label="Nota" sx={TAB_PAGE_LIST_SCROLL}>
       <Box sx={{ height: virtualizer.getTotalSize() + 88, position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = state._buildListNota(item.index);

@@ -22,13 +22,16 @@ import { _SettingPageState } from './settings_state.js';
 
 function Entry({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
+/** A setting with a switch: a tap anywhere on the row flips it, not only on the small switch. */
 function SwitchEntry({ icon, title, subtitle, checked, onChange }: {
   icon: ReactNode;
   title: string;
@@ -38,18 +41,21 @@ function SwitchEntry({ icon, title, subtitle, checked, onChange }: {
 }) {
   const id = useId();
   return (
-    <ListItem
-      secondaryAction={
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        data-tap-row
+        sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1, minHeight: 48, cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText id={id} primary={title} secondary={subtitle} />
         <Switch
           edge="end"
           checked={checked}
           onChange={(event) => onChange(event.target.checked)}
           slotProps={{ input: { 'aria-labelledby': id } }}
         />
-      }
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText id={id} primary={title} secondary={subtitle} />
+      </Box>
     </ListItem>
   );
 }
@@ -73,9 +79,9 @@ export function SettingPage() {
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <List disablePadding>
         {state.busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <ListItem sx={{ justifyContent: 'center' }}>
             <CircularProgress size={28} />
-          </Box>
+          </ListItem>
         ) : null}
         <Divider component="li" />
         <Entry

@@ -22,6 +22,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { useState } from 'react';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
+import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts.js';
 import { _ShowNotaState } from './show_nota_state.js';
@@ -44,6 +45,9 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
   const [noteOpen, setNoteOpen] = useState(false);
   const [noteText, setNoteText] = useState(state.catatan);
+  // Back closes the menu or the note dialog alone; the typed note stays for the next opening.
+  useBackCloses(screen.navigator, shareAnchor !== null, () => setShareAnchor(null));
+  useBackCloses(screen.navigator, noteOpen, () => setNoteOpen(false));
 
   const share = (value: 1 | 2) => {
     setShareAnchor(null);
