@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ean13CheckDigit, ean13Frame } from './support/ean13.js';
 import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { fingerTap } from './support/touch.js';
 import { writeY4m } from './support/y4m.js';
 
 const KOPI_CODE = `899123456789${ean13CheckDigit('899123456789')}`;
@@ -84,7 +85,7 @@ test.describe('the road of a new receipt', () => {
     await expect(page.getByRole('listitem')).toHaveCount(1);
     await expect(customerRow).toContainText('Alamat :Jl. Mawar 2');
 
-    await customerRow.tap();
+    await fingerTap(customerRow);
     await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
     await expect(page.getByText('Silahkan tambahkan isi nota disini')).toBeVisible();
     await page.getByRole('button', { name: 'Preview' }).click();
@@ -94,7 +95,7 @@ test.describe('the road of a new receipt', () => {
     await page.mouse.click(10, 10);
     await expect(page.getByRole('dialog')).toBeHidden();
 
-    // Bad input: a price of letters keeps the page open as typed; a quantity of letters stores nothing.
+    // Bad input: a price or a quantity of letters keeps the page open as typed, and stores nothing.
     await page.getByRole('button', { name: 'Tambah' }).click();
     await expect(page.getByRole('heading', { name: 'Tambah Item' })).toBeVisible();
     await itemField(page).fill('Salah');
@@ -104,7 +105,10 @@ test.describe('the road of a new receipt', () => {
     await expect(itemField(page)).toHaveValue('Salah');
     await expect(field(page, 'Harga')).toHaveValue('abc');
     await field(page, 'Harga').fill('1000');
-    await saveLine(page, 'dua');
+    await field(page, 'Banyaknya').fill('dua');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(field(page, 'Banyaknya')).toHaveAccessibleDescription('Tulis angka, mis. 2 atau 1,5');
+    await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(page.getByText('Silahkan tambahkan isi nota disini')).toBeVisible();
 
     // A line typed by hand.
@@ -125,7 +129,7 @@ test.describe('the road of a new receipt', () => {
     await itemField(page).pressSequentially('GULA');
     await expect(page.getByRole('option')).toHaveCount(1);
     await page.getByRole('option', { name: /Gula Pasir/ }).click();
-    await expect(field(page, 'Harga')).toHaveValue('12000.0');
+    await expect(field(page, 'Harga')).toHaveValue('12.000');
     await expect(field(page, 'Satuan')).toHaveValue('kg');
     await saveLine(page, '1.5');
     await expect(rows(page)).toHaveCount(2);
@@ -138,7 +142,7 @@ test.describe('the road of a new receipt', () => {
     await expect(scanner.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(scanner).toBeHidden({ timeout: 30_000 });
     await expect(itemField(page)).toHaveValue('Kopi Kapal');
-    await expect(field(page, 'Harga')).toHaveValue('3000.0');
+    await expect(field(page, 'Harga')).toHaveValue('3.000');
     await expect(field(page, 'Satuan')).toHaveValue('pcs');
     await saveLine(page, '2');
     await expect(rows(page)).toHaveCount(3);
@@ -202,7 +206,7 @@ test.describe('the road of a new receipt', () => {
     ]);
     await page.goto('/');
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
-    await page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }).tap();
+    await fingerTap(page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }));
     await page.getByRole('button', { name: 'Tambah' }).click();
     await itemField(page).fill('Teh');
     await page.getByRole('button', { name: 'Scan barcode' }).click();

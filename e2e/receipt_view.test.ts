@@ -91,7 +91,7 @@ test.describe('receipt view', () => {
     await expect(page.getByRole('button', { name: 'Terima kasih' })).toBeVisible();
   });
 
-  test('payments: whole numbers are taken, a dotted amount keeps the screen open and changes nothing', async ({ page }) => {
+  test('payments: rupiah amounts are taken, a fraction keeps the screen open and changes nothing', async ({ page }) => {
     await openStore(page);
     await openReceipt(page, 'Budi Santoso');
     await pay(page, '10000');
@@ -99,8 +99,8 @@ test.describe('receipt view', () => {
     await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa20.000');
     await expect.poll(() => storedHeader(page, 'NT-1704438202000')).toMatchObject({ bayar: 10000, sisa: 20000, total: 30000, status: 'belum' });
 
-    await pay(page, '10.000');
-    await expect(page.getByText('Masukkan angka tanpa titik atau koma')).toBeVisible();
+    await pay(page, '10,5');
+    await expect(page.getByText('Tulis angka bulat, mis. 15.000')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Input Pembayaran' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa20.000');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Barang } from '../../models/barang.js';
 import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
 import { openAppStore, RecordingToaster, type AppStore } from '../../../test/app_store.js';
+import { NUMBER_INPUT_MESSAGES as N } from '../number_input.js';
 import { _FormBarangState, FORM_BARANG_TEXTS as T, type BarangField } from './form_barang_state.js';
 
 let store: AppStore;
@@ -62,10 +63,11 @@ describe('new item', () => {
 
   it.each([
     ['no name', { nmItem: '   ' }, { nmItem: T.namaKosong }],
-    ['price not a number', { nmItem: 'Teh', harga: 'lima' }, { harga: T.hargaSalah }],
-    ['negative price', { nmItem: 'Teh', harga: '-500' }, { harga: T.hargaSalah }],
-    ['stock not a number', { nmItem: 'Teh', stock: '1,2,3' }, { stock: T.stockSalah }],
-    ['everything wrong at once', { harga: 'x', stock: 'y' }, { nmItem: T.namaKosong, harga: T.hargaSalah, stock: T.stockSalah }],
+    ['price not a number', { nmItem: 'Teh', harga: 'lima' }, { harga: N.notAnAmount }],
+    ['a price with a fraction', { nmItem: 'Teh', harga: '1.5' }, { harga: N.notAnAmount }],
+    ['stock not a number', { nmItem: 'Teh', stock: '1,2,3' }, { stock: N.notAQuantity }],
+    ['a stock of thousands or a fraction', { nmItem: 'Teh', stock: '1.000' }, { stock: 'Tulis 1000 atau 1,000' }],
+    ['everything wrong at once', { harga: 'x', stock: 'y' }, { nmItem: T.namaKosong, harga: N.notAnAmount, stock: N.notAQuantity }],
   ])('refuses %s and stores nothing', async (_case, values, errors) => {
     const state = form();
     fill(state, values);
@@ -75,11 +77,11 @@ describe('new item', () => {
     expect(store.box('barang').length).toBe(0);
   });
 
-  it('allows a negative stock', async () => {
+  it('allows a negative stock and a negative price, as line entry and payment do', async () => {
     const state = form();
-    fill(state, { nmItem: 'Teh', stock: '-3' });
+    fill(state, { nmItem: 'Diskon', harga: '-2.500', stock: '-3' });
     await state._simpan();
-    expect(stored()[0]!.stock).toBe(-3);
+    expect([stored()[0]!.harga, stored()[0]!.stock]).toEqual([-2500, -3]);
   });
 
   it('refuses a barcode another item already has', async () => {
@@ -109,7 +111,7 @@ describe('editing', () => {
     const key = await store.box('barang').add(new Barang(1500.5, 'Teh', 'pcs', -2, { barcode: '77', id: 9 }));
     const original = store.box('barang').get(key) as Barang;
     const state = form(key);
-    expect(state.values).toEqual({ nmItem: 'Teh', barcode: '77', satuan: 'pcs', harga: '1500,5', stock: '-2' });
+    expect(state.values).toEqual({ nmItem: 'Teh', barcode: '77', satuan: 'pcs', harga: '1.501', stock: '-2' });
 
     fill(state, { nmItem: 'Teh Celup', harga: '2.000' });
     await state._simpan();
@@ -122,6 +124,16 @@ describe('editing', () => {
     expect({ ...pickFields(item), id: item.id }).toEqual({
       nmItem: 'Teh Celup', barcode: '77', satuan: 'pcs', harga: 2000, stock: -2, id: 9,
     });
+  });
+
+  it('numbers are shown as the shop keeper writes them; a price saved untouched keeps its fraction', async () => {
+    const key = await store.box('barang').add(new Barang(1500.5, 'Teh', 'pcs', 2.25));
+    const state = form(key);
+    expect([state.values.harga, state.values.stock]).toEqual(['1.501', '2,25']);
+    fill(state, { nmItem: 'Teh Manis' });
+    await state._simpan();
+    const item = store.box('barang').get(key) as Barang;
+    expect([item.nmItem, item.harga, item.stock]).toEqual(['Teh Manis', 1500.5, 2.25]);
   });
 
   it('a failed save takes the change back in memory too', async () => {

@@ -3,15 +3,13 @@ import type { BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
 import type { Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
 import type { Box } from 'vesk';
-import { angkaText, parseAngka } from '../angka_input.js';
+import { amountText, numberInputMessage, parseAmount, parseOptional, parseQuantity, quantityText } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 
 export type BarangField = 'nmItem' | 'barcode' | 'satuan' | 'harga' | 'stock';
 
 export const FORM_BARANG_TEXTS = {
   namaKosong: 'Isi nama barang',
-  hargaSalah: 'Harga tidak valid',
-  stockSalah: 'Stok tidak valid',
   barcodeDipakai: 'Barcode sudah dipakai',
   gagalSimpan: 'Gagal menyimpan',
   kameraGagal: 'Kamera tidak dapat dipakai',
@@ -37,6 +35,8 @@ export class _FormBarangState extends ScreenState {
   readonly missing: boolean;
 
   readonly #box: Box;
+  /** The price text the form opened with: saved untouched it keeps the stored price, also one with a fraction. */
+  readonly #hargaShown: string | undefined;
 
   constructor(
     private readonly deps: FormBarangDeps,
@@ -53,9 +53,10 @@ export class _FormBarangState extends ScreenState {
         nmItem: b.nmItem ?? '',
         barcode: b.barcode ?? '',
         satuan: b.satuan ?? '',
-        harga: angkaText(b.harga),
-        stock: angkaText(b.stock),
+        harga: b.harga === undefined ? '' : amountText(b.harga),
+        stock: b.stock === undefined ? '' : quantityText(b.stock),
       };
+      this.#hargaShown = this.values.harga;
     }
   }
 
@@ -128,14 +129,19 @@ export class _FormBarangState extends ScreenState {
     const errors: Partial<Record<BarangField, string>> = {};
     const nmItem = this.values.nmItem.trim();
     if (nmItem === '') errors.nmItem = FORM_BARANG_TEXTS.namaKosong;
-    const harga = parseAngka(this.values.harga);
-    if (harga !== undefined && !(harga >= 0)) errors.harga = FORM_BARANG_TEXTS.hargaSalah;
-    const stock = parseAngka(this.values.stock);
-    if (Number.isNaN(stock)) errors.stock = FORM_BARANG_TEXTS.stockSalah;
+    const readHarga = (text: string) => parseOptional(parseAmount, text);
+    const readStock = (text: string) => parseOptional(parseQuantity, text);
+    const hargaError = numberInputMessage(readHarga, this.values.harga);
+    if (hargaError !== undefined) errors.harga = hargaError;
+    const stockError = numberInputMessage(readStock, this.values.stock);
+    if (stockError !== undefined) errors.stock = stockError;
     const barcode = this.values.barcode.trim();
     // Line entry finds an item by its barcode, so two items may not share one.
     if (barcode !== '' && this.#barcodeTaken(barcode)) errors.barcode = FORM_BARANG_TEXTS.barcodeDipakai;
     if (Object.keys(errors).length > 0) return { errors };
+    const untouched = this.editing !== undefined && this.values.harga === this.#hargaShown;
+    const harga = untouched ? this.editing.harga : readHarga(this.values.harga);
+    const stock = readStock(this.values.stock);
     return {
       errors,
       fields: { nmItem, barcode: orAbsent(barcode), satuan: orAbsent(this.values.satuan.trim()), harga, stock },

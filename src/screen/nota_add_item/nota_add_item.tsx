@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
-import type { ScreenProps } from '../../platform/navigator/navigator.js';
+import { useState } from 'react';
+import type { Navigator, ScreenProps } from '../../platform/navigator/navigator.js';
+import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useServices } from '../../ui/services_context.js';
 import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
 import { formatAmount } from '../../utils/format.js';
@@ -16,18 +18,25 @@ const NO_SCANNER: BarcodeScanner = {
   scan: () => Promise.reject(new BarcodeScannerError('No barcode scanner in this build.')),
 };
 
-function ItemField({ state }: { state: _AddNotaPageState }) {
+function ItemField({ state, navigator }: { state: _AddNotaPageState; navigator: Navigator }) {
+  const [open, setOpen] = useState(false);
+  const options = state.getSuggestions(state.itemText);
+  // Back closes the suggestions first, not the page with what was typed.
+  useBackCloses(navigator, open && options.length > 0, () => setOpen(false));
   return (
     <Autocomplete<CatalogueItem, false, false, true>
       freeSolo
       openOnFocus
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       fullWidth
       inputValue={state.itemText}
       onInputChange={(_event, text) => state.setItemText(text)}
       onChange={(_event, value) => {
         if (value !== null && typeof value !== 'string') state.take(value);
       }}
-      options={state.getSuggestions(state.itemText)}
+      options={options}
       // The state already matched the names; the control must not filter again.
       filterOptions={(options) => options}
       getOptionLabel={(option) => (typeof option === 'string' ? option : (option.barang.nmItem ?? ''))}
@@ -70,7 +79,7 @@ export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ItemField state={state} />
+          <ItemField state={state} navigator={screen.navigator} />
           <IconButton aria-label="Scan barcode" onClick={() => void state.initPlatformState()}>
             <CenterFocusStrongIcon />
           </IconButton>
@@ -86,12 +95,16 @@ export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
           label="Harga"
           value={state.priceText}
           onChange={(event) => state.setPriceText(event.target.value)}
+          error={state.priceError !== undefined}
+          helperText={state.priceError}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <TextField
           label="Banyaknya"
           value={state.qtyText}
           onChange={(event) => state.setQtyText(event.target.value)}
+          error={state.qtyError !== undefined}
+          helperText={state.qtyError}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       </Box>

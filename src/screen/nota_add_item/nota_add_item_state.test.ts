@@ -3,29 +3,8 @@ import { Barang } from '../../models/barang.js';
 import type { DetailNota } from '../../models/detail_nota.js';
 import { FakeBarcodeScanner } from '../../../test/fake_barcode_scanner.js';
 import { openAppStore, RecordingToaster, type AppStore } from '../../../test/app_store.js';
-import { _AddNotaPageState, getItemByBarcode, getSuggestions, parseReal, SCAN_OPTIONS } from './nota_add_item_state.js';
-
-describe('parseReal', () => {
-  it.each([
-    ['1000', 1000],
-    [' 2.5 ', 2.5],
-    ['1.000', 1],
-    ['-3', -3],
-    ['+.5', 0.5],
-    ['4.', 4],
-    ['1e3', 1000],
-    ['2E-1', 0.2],
-    ['1,5', undefined],
-    ['', undefined],
-    ['abc', undefined],
-    ['1.2.3', undefined],
-    ['1 000', undefined],
-    ['Infinity', undefined],
-    ['0x10', undefined],
-  ])('%j reads as %j', (text, expected) => {
-    expect(parseReal(text)).toBe(expected);
-  });
-});
+import { NUMBER_INPUT_MESSAGES } from '../number_input.js';
+import { _AddNotaPageState, getItemByBarcode, getSuggestions, SCAN_OPTIONS } from './nota_add_item_state.js';
 
 describe('line entry on the catalogue', () => {
   let store: AppStore;
@@ -78,30 +57,35 @@ describe('line entry on the catalogue', () => {
   it('a suggestion fills unit and price and remembers its key, even when the name is edited', () => {
     const [gula] = getSuggestions(store.boxes, 'merah');
     page.take(gula!);
-    expect([page.itemText, page.unitText, page.priceText]).toEqual(['gula merah', 'pcs', '1500.0']);
+    expect([page.itemText, page.unitText, page.priceText]).toEqual(['gula merah', 'pcs', '1.500']);
     page.setItemText('gula merah super');
     page.setQtyText('0.5');
     page.save();
     expect({ ...entries[0] }).toEqual({ id: '1', nmItem: 'gula merah super', satuan: 'pcs', harga: 1500, qty: 0.5 });
   });
 
-  it('a price that is not a number keeps the page open with what was typed', () => {
+  it.each([
+    ['abc', '1', NUMBER_INPUT_MESSAGES.notAnAmount, undefined],
+    ['', '1', NUMBER_INPUT_MESSAGES.empty, undefined],
+    ['1.5', '1', NUMBER_INPUT_MESSAGES.notAnAmount, undefined],
+    ['1000', 'dua', undefined, NUMBER_INPUT_MESSAGES.notAQuantity],
+    ['1000', '', undefined, NUMBER_INPUT_MESSAGES.empty],
+    ['1.000', '1.000', undefined, 'Tulis 1000 atau 1,000'],
+    ['x', 'y', NUMBER_INPUT_MESSAGES.notAnAmount, NUMBER_INPUT_MESSAGES.notAQuantity],
+  ])('price %j and quantity %j keep the page open with what was typed and say why', (price, qty, priceError, qtyError) => {
     page.setItemText('Teh');
-    page.setPriceText('abc');
+    page.setPriceText(price);
+    page.setQtyText(qty);
     page.save();
     expect(entries).toEqual([]);
-    expect([page.itemText, page.priceText]).toEqual(['Teh', 'abc']);
-
-    page.setPriceText('');
+    expect([page.itemText, page.priceText, page.qtyText]).toEqual(['Teh', price, qty]);
+    expect([page.priceError, page.qtyError]).toEqual([priceError, qtyError]);
+    // Typing again clears the message of that field.
+    page.setPriceText('2.500');
+    page.setQtyText('1,5');
+    expect([page.priceError, page.qtyError]).toEqual([undefined, undefined]);
     page.save();
-    expect(entries).toEqual([]);
-  });
-
-  it('a quantity that is not a number gives an entry without qty', () => {
-    page.setQtyText('dua');
-    page.save();
-    expect(entries[0]?.harga).toBe(1000);
-    expect(entries[0]?.qty).toBeUndefined();
+    expect({ ...entries[0] }).toMatchObject({ nmItem: 'Teh', harga: 2500, qty: 1.5 });
   });
 
   it('a scan asks for one barcode with the scanner settings and takes the item found', async () => {
@@ -109,7 +93,7 @@ describe('line entry on the catalogue', () => {
     await page.initPlatformState();
     expect(scanner.requests).toEqual([SCAN_OPTIONS]);
     expect(SCAN_OPTIONS).toEqual({ lineColor: '#ff6666', cancelButtonText: 'Cancel', showFlashIcon: true, mode: 'barcode' });
-    expect([page.itemText, page.unitText, page.priceText, page.entry.id]).toEqual(['Kopi', '', '3000.0', '2']);
+    expect([page.itemText, page.unitText, page.priceText, page.entry.id]).toEqual(['Kopi', '', '3.000', '2']);
     expect(toaster.toasts).toEqual([]);
   });
 

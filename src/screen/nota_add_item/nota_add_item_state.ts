@@ -1,17 +1,10 @@
 import { Barang } from '../../models/barang.js';
 import { DetailNota } from '../../models/detail_nota.js';
 import type { BarcodeScanner, BarcodeScanOptions } from '../../platform/camera/barcode_scanner.js';
-import { shortestDecimal } from '../../utils/format.js';
 import type { Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
+import { amountText, numberInputMessage, parseAmount, parseQuantity } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
-
-const REAL_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A real number as the line entry reads it: "1.000" is one, "1,5" is not a number. */
-export function parseReal(text: string): number | undefined {
-  return REAL_NUMBER.test(text) ? Number(text.trim()) : undefined;
-}
 
 export const SCAN_OPTIONS: BarcodeScanOptions = {
   lineColor: '#ff6666',
@@ -67,6 +60,9 @@ export class _AddNotaPageState extends ScreenState {
   unitText = '';
   priceText = '1000';
   qtyText = '1';
+  /** Why the typed price or quantity was refused, shown under its field. */
+  priceError: string | undefined;
+  qtyError: string | undefined;
 
   constructor(private readonly deps: AddNotaPageDeps) {
     super();
@@ -91,12 +87,14 @@ export class _AddNotaPageState extends ScreenState {
   setPriceText(text: string): void {
     this.setState(() => {
       this.priceText = text;
+      this.priceError = undefined;
     });
   }
 
   setQtyText(text: string): void {
     this.setState(() => {
       this.qtyText = text;
+      this.qtyError = undefined;
     });
   }
 
@@ -105,7 +103,9 @@ export class _AddNotaPageState extends ScreenState {
     this.setState(() => {
       this.itemText = item.barang.nmItem ?? '';
       this.unitText = item.barang.satuan ?? '';
-      this.priceText = item.barang.harga === undefined ? '' : shortestDecimal(item.barang.harga);
+      // Written as the shop keeper writes it, so that saving reads it back the same.
+      this.priceText = item.barang.harga === undefined ? '' : amountText(item.barang.harga);
+      this.priceError = undefined;
       this.entry.id = String(item.key);
     });
   }
@@ -127,15 +127,26 @@ export class _AddNotaPageState extends ScreenState {
     this.take(item);
   }
 
-  /** The save button; a price that is not a number keeps the page open with what was typed. */
+  /**
+   * The save button. A price or quantity that is not a number of its kind
+   * keeps the page open with what was typed and a message under the field:
+   * a line that silently stored nothing, or a price read wrong, would end up
+   * on the customer's receipt.
+   */
   save(): void {
+    const priceError = numberInputMessage(parseAmount, this.priceText);
+    const qtyError = numberInputMessage(parseQuantity, this.qtyText);
+    if (priceError !== undefined || qtyError !== undefined) {
+      this.setState(() => {
+        this.priceError = priceError;
+        this.qtyError = qtyError;
+      });
+      return;
+    }
     this.entry.nmItem = this.itemText;
     this.entry.satuan = this.unitText;
-    const harga = parseReal(this.priceText);
-    if (harga === undefined) return;
-    this.entry.harga = harga;
-    const qty = parseReal(this.qtyText);
-    if (qty !== undefined) this.entry.qty = qty;
+    this.entry.harga = parseAmount(this.priceText);
+    this.entry.qty = parseQuantity(this.qtyText);
     this.deps.close(this.entry);
   }
 }

@@ -3,9 +3,11 @@ import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
 import type { SealInput } from '../../platform/services.js';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../../test/app_store.js';
-import { _InputBayarState, PAYMENT_ERROR_TEXT, parseWholeNumber } from '../pembayaran/pembayaran_state.js';
-import { _ShowNotaState } from './show_nota_state.js';
+import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
+import { ReceiptBook } from '../../models/receipt_book.js';
+import { NUMBER_INPUT_MESSAGES } from '../number_input.js';
+import { _InputBayarState } from '../pembayaran/pembayaran_state.js';
+import { _ShowNotaState, SAVE_FAILED_TEXT } from './show_nota_state.js';
 import { SignAppState, UnsafeReceiptNumberError } from '../sign_app/sign_app_state.js';
 
 let store: AppStore;
@@ -41,45 +43,26 @@ async function seedReceipt(noTrx: string, lines: [string, number, number, string
 }
 
 function view(noTrx: string, trx: TrxJual, navigator = new RecordingNavigator(), makeSeal?: (input: SealInput) => Promise<Uint8Array>) {
-  return { state: new _ShowNotaState(noTrx, trx, { boxes: store.boxes, navigator, documents: documents(), makeSeal }), navigator };
+  const toaster = new RecordingToaster();
+  return { state: new _ShowNotaState(noTrx, trx, { boxes: store.boxes, navigator, documents: documents(), toaster, makeSeal }), navigator, toaster };
 }
 
-describe('parseWholeNumber', () => {
-  it.each([
-    ['10000', 10000],
-    ['+5', 5],
-    ['-3', -3],
-    ['  42 ', 42],
-    ['007', 7],
-    ['9223372036854775807', Number(9223372036854775807n)],
-    ['-9223372036854775808', -(2 ** 63)],
-    ['9223372036854775808', undefined],
-    ['', undefined],
-    [' ', undefined],
-    ['10.000', undefined],
-    ['1,5', undefined],
-    ['abc', undefined],
-    ['1 2', undefined],
-    ['--1', undefined],
-    ['+', undefined],
-    ['1e3', undefined],
-  ])('%j -> %s', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
-  });
-});
-
 describe('InputBayar', () => {
-  it('keeps the screen open with an error for a text that is not a whole number', () => {
+  it.each([
+    ['1,5', NUMBER_INPUT_MESSAGES.notAnAmount],
+    ['1.5', NUMBER_INPUT_MESSAGES.notAnAmount],
+    ['', NUMBER_INPUT_MESSAGES.empty],
+  ])('keeps the screen open with the reason for %j, and closes with a rupiah amount', (text, error) => {
     const closed: (string | undefined)[] = [];
-    const state = new _InputBayarState(30000, 20000, (text) => closed.push(text));
-    state.setAmountText('10.000');
+    const state = new _InputBayarState(30000, 20000, (typed) => closed.push(typed));
+    state.setAmountText(text);
     state.save();
     expect(closed).toEqual([]);
-    expect(state.error).toBe(PAYMENT_ERROR_TEXT);
-    state.setAmountText('10000');
+    expect(state.error).toBe(error);
+    state.setAmountText('10.000');
     expect(state.error).toBeUndefined();
     state.save();
-    expect(closed).toEqual(['10000']);
+    expect(closed).toEqual(['10.000']);
   });
 });
 
@@ -135,10 +118,11 @@ describe('receipt view', () => {
     state.getNota();
     const steps: [string, number, number][] = [
       ['10000', 10000, 20000],
-      ['10.000', 10000, 20000],
-      ['20000', 30000, 0],
-      ['50000', 80000, -50000],
-      [' -5000 ', 75000, -45000],
+      ['10.000', 20000, 10000],
+      ['1,5', 20000, 10000],
+      ['10000', 30000, 0],
+      ['50.000', 80000, -50000],
+      [' -5.000 ', 75000, -45000],
     ];
     for (const [text, bayar, sisa] of steps) {
       navigator.willReturn('InputBayar', text);
@@ -152,11 +136,83 @@ describe('receipt view', () => {
     expect([reread.bayar, reread.sisa]).toEqual([75000, -45000]);
   });
 
+  it('payment entry starts from the stored figures, even when the view was given older ones', async () => {
+    const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
+    const { state, navigator } = view('NT-5', new TrxJual({ ...trx, bayar: 0, sisa: 30000 }));
+    state.getNota();
+    const stored = store.box('trx_jual').get('NT-5') as TrxJual;
+    stored.bayar = 5000;
+    stored.sisa = 25000;
+    await stored.save();
+    navigator.willReturn('InputBayar', '5.000');
+    await state._showDialogBayar();
+    expect(navigator.opened[0]?.params).toEqual({ total: 30000, owing: 25000 });
+    expect([state.bayar, state.sisa]).toEqual([10000, 20000]);
+  });
+
+  it('a payment whose write fails says "Gagal menyimpan" and changes nothing, on the view, in memory or on file', async () => {
+    const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
+    const seals: SealInput[] = [];
+    const { state, navigator, toaster } = view('NT-5', trx, new RecordingNavigator(), async (input) => {
+      seals.push(input);
+      return new Uint8Array([1]);
+    });
+    state.getNota();
+    store.fileSystem.failing = 'trx_jual';
+    navigator.willReturn('InputBayar', '10.000');
+    await state._showDialogBayar();
+    store.fileSystem.failing = undefined;
+    expect(toaster.toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect([state.bayar, state.sisa]).toEqual([0, 30000]);
+    const inMemory = store.box('trx_jual').get('NT-5') as TrxJual;
+    expect([inMemory.bayar, inMemory.sisa]).toEqual([0, 30000]);
+    expect(seals).toEqual([]);
+    await store.reopen();
+    const onFile = store.box('trx_jual').get('NT-5') as TrxJual;
+    expect([onFile.bayar, onFile.sisa]).toEqual([0, 30000]);
+  });
+
+  it('after a payment the seal carries the new amount owing', async () => {
+    const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
+    const seals: SealInput[] = [];
+    const { state, navigator } = view('NT-5', trx, new RecordingNavigator(), async (input) => {
+      seals.push(input);
+      return new Uint8Array([seals.length]);
+    });
+    await state.open();
+    navigator.willReturn('InputBayar', '10.000');
+    await state._showDialogBayar();
+    await expect.poll(() => state.qrImage).toEqual(new Uint8Array([2]));
+    expect(seals.map((seal) => seal.sisa)).toEqual([30000, 20000]);
+  });
+
+  it('when the editor closes, the view shows the stored lines and totals and seals them again', async () => {
+    const trx = await seedReceipt('NT-9', [['Beras', 10000, 2, 'kg'], ['Teh', 5000, 2, 'pak']]);
+    const seals: SealInput[] = [];
+    const { state, navigator } = view('NT-9', trx, new RecordingNavigator(), async (input) => {
+      seals.push(input);
+      return new Uint8Array([seals.length]);
+    });
+    await state.open();
+    expect(state.rows).toHaveLength(3);
+    // What the editor does while it is open: one line deleted, the header summed again.
+    const book = new ReceiptBook(store.boxes);
+    const [, teh] = book.linesOf('NT-9');
+    await book.deleteLines('NT-9', [teh!.idDetail!]).done;
+    navigator.willReturn('FormNota', undefined);
+    await state.openEditor();
+    expect(navigator.opened.at(-1)).toEqual({ how: 'push', name: 'FormNota', params: { isNew: false, idNota: 'NT-9' } });
+    expect(state.rows.slice(1).map((row) => row[1])).toEqual(['Beras']);
+    expect([state.total, state.bayar, state.sisa]).toEqual([20000, 0, 20000]);
+    await expect.poll(() => state.qrImage).toEqual(new Uint8Array([2]));
+    expect(seals.map((seal) => [seal.total, seal.sisa])).toEqual([[30000, 30000], [20000, 20000]]);
+  });
+
   it('changes the customer with the stored totals and the current time', async () => {
     const trx = await seedReceipt('NT-6', [['Kopi', 10000, 3, 'pcs']]);
     const navigator = new RecordingNavigator();
     const now = new Date(2025, 5, 1, 9, 0, 0);
-    const state = new _ShowNotaState('NT-6', trx, { boxes: store.boxes, navigator, documents: documents(), now: () => now });
+    const state = new _ShowNotaState('NT-6', trx, { boxes: store.boxes, navigator, documents: documents(), toaster: new RecordingToaster(), now: () => now });
     state.getNota();
     // Paid elsewhere after the view was opened: the stored figures win.
     const stored = store.box('trx_jual').get('NT-6') as TrxJual;

@@ -1,6 +1,5 @@
 import { Pelanggan } from '../../models/pelanggan.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
-import { withPayment } from '../../models/receipt_totals.js';
 import type { TrxJual } from '../../models/trxJual.js';
 import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
 import { base64ToBytes } from '../../utils/base64.js';
@@ -18,11 +17,12 @@ import {
   readPicture,
   receiverSignatureFile,
 } from '../../utils/document_pictures.js';
-import { parseWholeNumber } from '../pembayaran/pembayaran_state.js';
+import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 import { NOT_CONNECTED_TEXT, printShownReceipt } from './show_nota_print.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
+export const SAVE_FAILED_TEXT = 'Gagal menyimpan';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
 /** Relative column widths of the on-screen table. */
 export const TABLE_WIDTHS = [1, 3, 1.2, 2, 2] as const;
@@ -63,19 +63,28 @@ export class _ShowNotaState extends ScreenState {
   qrImage: Uint8Array | undefined;
 
   readonly #book: ReceiptBook;
+  /** The header shown: the one handed over, then the stored one each time it is read again. */
+  #header: TrxJual;
+  /** Counts seals started: only the latest may land. */
+  #seals = 0;
 
   constructor(
     readonly idNota: string,
-    readonly trxJual: TrxJual,
+    trxJual: TrxJual,
     private readonly deps: ShowNotaDeps,
   ) {
     super();
     this.#book = new ReceiptBook(deps.boxes);
+    this.#header = trxJual;
+  }
+
+  get trxJual(): TrxJual {
+    return this.#header;
   }
 
   /** Title: the customer's name, or the header's name until the settings are read. */
   get title(): string {
-    return this.pelanggan?.namaLengkap ?? this.trxJual.nmPelanggan ?? '';
+    return this.pelanggan?.namaLengkap ?? this.#header.nmPelanggan ?? '';
   }
 
   /** Runs once when the view opens, in the order the view is built. */
@@ -93,7 +102,7 @@ export class _ShowNotaState extends ScreenState {
     const logo = settings.get('logo');
     const tampilkanAlamat = settings.get('tampilkanalamat', false);
     const pecahan = settings.get('pecahan', true);
-    const trx = this.trxJual;
+    const trx = this.#header;
     this.setState(() => {
       this.showDecimal = pecahan !== false;
       this.showUsername = tampilkanAlamat === true;
@@ -145,20 +154,41 @@ export class _ShowNotaState extends ScreenState {
     });
   }
 
+  /**
+   * Payment entry starts from the stored figures, and the view shows a
+   * payment only once it is on file: a payment shown as paid that is not
+   * stored would be a lie on the receipt handed to the customer.
+   */
   async _showDialogBayar(): Promise<void> {
-    const text = await this.deps.navigator.push('InputBayar', { total: this.total, owing: this.sisa });
+    const stored = this.#book.trxJual.get(this.idNota);
+    const text = await this.deps.navigator.push('InputBayar', {
+      total: stored?.total ?? this.total,
+      owing: stored?.sisa ?? this.sisa,
+    });
     if (text === undefined) return;
-    const amount = parseWholeNumber(text);
-    if (amount === undefined) return;
+    let amount: number;
+    try {
+      amount = parseAmount(text);
+    } catch {
+      return;
+    }
     const saving = this.#book.recordPayment(this.idNota, amount);
     if (saving === undefined) return;
-    // The view does not wait for the write; a failed write shows on the next opening.
-    void saving.catch(() => undefined);
-    const figures = withPayment({ total: this.total, bayar: this.bayar, sisa: this.sisa }, amount);
+    try {
+      await saving;
+    } catch {
+      this.deps.toaster?.toast(SAVE_FAILED_TEXT);
+      return;
+    }
+    const header = this.#book.trxJual.get(this.idNota);
+    if (!header) return;
+    this.#header = header;
     this.setState(() => {
-      this.bayar = figures.bayar;
-      this.sisa = figures.sisa;
+      this.bayar = header.bayar ?? 0;
+      this.sisa = header.sisa ?? 0;
     });
+    // The seal carries the amount owing: a shared receipt must carry the new one.
+    void this.makeSeal();
   }
 
   async _gantiPelanggan(): Promise<void> {
@@ -195,8 +225,23 @@ export class _ShowNotaState extends ScreenState {
     );
   }
 
+  /** "Edit"; when the editor closes, the view reads the receipt again, as when it opens. */
   async openEditor(): Promise<void> {
     await this.deps.navigator.push('FormNota', { isNew: false, idNota: this.idNota });
+    if (!this.mounted) return;
+    this.readAgain();
+  }
+
+  /**
+   * Takes the stored header and lines (and a fresh seal of them): printing or
+   * sharing must never hand out the figures from before a change.
+   */
+  readAgain(): void {
+    const stored = this.#book.trxJual.get(this.idNota);
+    if (stored) this.#header = stored;
+    this.getNota();
+    this.isiDetailNota(this.idNota);
+    void this.makeSeal();
   }
 
   /** The share menu: 1 opens the PDF preview, 2 the picture, each with what the view shows now. */
@@ -237,7 +282,8 @@ export class _ShowNotaState extends ScreenState {
 
   private async makeSeal(): Promise<void> {
     const makeSeal = this.deps.makeSeal;
-    const trx = this.trxJual;
+    const trx = this.#header;
+    const run = ++this.#seals;
     // Without an embedded customer the payload cannot be built.
     if (!makeSeal || !trx.pelanggan || !trx.tanggal) return;
     try {
@@ -249,7 +295,7 @@ export class _ShowNotaState extends ScreenState {
         sisa: trx.sisa ?? 0,
         total: trx.total ?? 0,
       });
-      this.setState(() => (this.qrImage = picture));
+      if (run === this.#seals) this.setState(() => (this.qrImage = picture));
     } catch {
       // No seal: the share screen shows its placeholder.
     }
