@@ -115,14 +115,34 @@ test.describe('receipt view', () => {
     await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa-30.000');
   });
 
+  test('with the phone in landscape the pad is upright and the picture is its size', async ({ page, context }) => {
+    await openStore(page);
+    await openReceipt(page, 'Budi Santoso');
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.getByRole('button', { name: 'TTD Toko' }).click();
+    const pad = page.getByRole('img', { name: 'Area tanda tangan' });
+    const box = (await pad.boundingBox())!;
+    expect(box.width).toBeGreaterThan(box.height);
+    await touchDrag(context, page, touchLine({ x: box.x + 40, y: box.y + 50 }, { x: box.x + 300, y: box.y + 50 }));
+    await page.getByRole('button', { name: 'Gunakan' }).click();
+    await expect(page.getByRole('img', { name: 'Tanda tangan Hormat kami' })).toBeVisible();
+    const png = PNG.sync.read(Buffer.from((await readOpfs(page, '/documents/UserSignature/ttd.png'))!));
+    expect([png.width, png.height]).toEqual([Math.floor(box.width), Math.floor(box.height)]);
+    const at = (png.width * 50 + 170) * 4;
+    expect([...png.data.subarray(at, at + 4)]).toEqual([0x21, 0x96, 0xf3, 255]);
+  });
+
   test('a signature of two strokes is saved as a transparent picture of the pad size, strokes not joined', async ({ page, context }) => {
     await openStore(page);
     await openReceipt(page, 'Budi Santoso');
     await page.getByRole('button', { name: 'TTD Penerima' }).click();
     const pad = page.getByRole('img', { name: 'Area tanda tangan' });
     await expect(pad).toBeVisible();
+    // The browser does not let the page turn the phone, so the pad is drawn turned a quarter
+    // clockwise: its own x runs down the screen, its own y from right to left.
     const box = (await pad.boundingBox())!;
-    const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+    expect(box.height).toBeGreaterThan(box.width);
+    const at = (x: number, y: number) => ({ x: box.x + box.width - y, y: box.y + x });
     await touchDrag(context, page, touchLine(at(40, 60), at(140, 60)));
     await touchDrag(context, page, touchLine(at(200, 160), at(300, 160)));
     await page.getByRole('button', { name: 'Gunakan' }).click();
@@ -132,7 +152,8 @@ test.describe('receipt view', () => {
     const bytes = await readOpfs(page, '/documents/Signature/NT-1704438202000.png');
     expect(bytes).toBeDefined();
     const png = PNG.sync.read(Buffer.from(bytes!));
-    expect([png.width, png.height]).toEqual([Math.floor(box.width), Math.floor(box.height)]);
+    // Wider than tall, as signed on a phone turned to landscape.
+    expect([png.width, png.height]).toEqual([Math.floor(box.height), Math.floor(box.width)]);
     const pixel = (x: number, y: number) => {
       const i = (y * png.width + x) * 4;
       return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
@@ -142,6 +163,10 @@ test.describe('receipt view', () => {
     expect(pixel(2, 2)[3]).toBe(0);
     // Nothing along the way from the end of the first stroke to the start of the second.
     for (let i = 1; i < 10; i++) expect(pixel(Math.round(140 + 6 * i), Math.round(60 + 10 * i))[3]).toBe(0);
+    // Shown on the receipt at its width of 150, in its own proportions.
+    const shown = (await page.getByRole('img', { name: 'Tanda tangan Penerima' }).boundingBox())!;
+    expect(shown.width).toBeCloseTo(150, 0);
+    expect(shown.height).toBeCloseTo((150 * png.height) / png.width, 0);
 
     // The next opening of the view loads the saved picture again.
     await page.getByRole('button', { name: 'Kembali' }).click();

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { padPoint, padSize, type PadFrame } from './signature_frame.js';
 import { paintSignature, type SignaturePoint } from './signature_painter.js';
 import type { SignAppState } from './sign_app_state.js';
 
@@ -16,8 +17,13 @@ export async function renderSignaturePng(points: readonly SignaturePoint[], widt
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The pad's own size in CSS pixels, also while it is drawn turned. */
+export function padSizeOf(pad: HTMLElement, frame: PadFrame): { width: number; height: number } {
+  return padSize(pad.getBoundingClientRect(), frame);
+}
+
 /** The drawing pad: pointer events (finger, pen, mouse), drawn sharp at the device's pixel ratio. */
-export function Signature({ state, padRef }: { state: SignAppState; padRef: React.RefObject<HTMLDivElement | null> }) {
+export function Signature({ state, padRef, frame }: { state: SignAppState; padRef: React.RefObject<HTMLDivElement | null>; frame: PadFrame }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const drawing = useRef<number | null>(null);
 
@@ -26,7 +32,7 @@ export function Signature({ state, padRef }: { state: SignAppState; padRef: Reac
     const pad = padRef.current;
     if (!canvas || !pad) return;
     const ratio = window.devicePixelRatio || 1;
-    const { width, height } = pad.getBoundingClientRect();
+    const { width, height } = padSizeOf(pad, frame);
     if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
@@ -44,10 +50,7 @@ export function Signature({ state, padRef }: { state: SignAppState; padRef: Reac
     return () => window.removeEventListener('resize', redraw);
   });
 
-  const position = (event: React.PointerEvent) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
-  };
+  const position = (event: React.PointerEvent) => padPoint(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect(), frame);
 
   return (
     <Box
