@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { fingerTap } from './support/touch.js';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -121,7 +122,8 @@ test.describe('contact import', () => {
 
   test('the new-customer form takes the picked contact into its fields and stores it only when saved', async ({ page }) => {
     await openCustomerPicker(page);
-    await page.getByRole('button', { name: 'Pelanggan Baru' }).tap();
+    // Where "Buat Nota baru" was just tapped: the picker ignores a tap there for a moment.
+    await fingerTap(page.getByRole('button', { name: 'Pelanggan Baru' }));
     await page.getByLabel('Keterangan', { exact: true }).fill('langganan');
     await page.getByRole('button', { name: 'Impor dari Contact' }).tap();
     await openVcf(page, KONTAK_VCF);
