@@ -145,7 +145,7 @@ describe('StackNavigator', () => {
       const view = navigator.push('ShowNota', { idNota: 'NT-1', trxJual: undefined as never });
       const release = navigator.openOverlay(vi.fn());
       // The menu item opens the next screen before the menu has closed.
-      const preview = navigator.push('PreviewNota', { isPdf: true });
+      const preview = navigator.push('InputBayar', { total: 1, owing: 1 });
       release();
       await history.settle();
       history.back();
