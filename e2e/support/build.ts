@@ -5,23 +5,22 @@ import { HARNESS_BASE, HARNESS_DIST, ROOT, RUN_DIR } from './paths.js';
 
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 
-function vite(args: string[]): void {
-  const result = spawnSync(process.execPath, [VITE, ...args], { cwd: ROOT, stdio: 'inherit' });
+function vite(args: string[], env: Readonly<Record<string, string>> = {}): void {
+  const result = spawnSync(process.execPath, [VITE, ...args], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error(`vite ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
-/**
- * The app build the tests serve: `PARVELA_E2E_DIST` names a finished build to
- * use as it is; otherwise the app is built into this run's own folder.
- */
-export function buildApp(): string {
+/** A finished build named by `PARVELA_E2E_DIST`, served as it is; undefined when the run builds its own. */
+export function givenBuild(): string | undefined {
   const given = process.env.PARVELA_E2E_DIST;
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`PARVELA_E2E_DIST=${given} holds no index.html`);
-    return given;
-  }
+  if (given && !existsSync(join(given, 'index.html'))) throw new Error(`PARVELA_E2E_DIST=${given} holds no index.html`);
+  return given || undefined;
+}
+
+/** Builds the app into this run's own folder, with the build settings in `env` (VITE_...). */
+export function buildApp(env: Readonly<Record<string, string>> = {}): string {
   const outDir = join(RUN_DIR, 'app');
-  vite(['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+  vite(['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], env);
   return outDir;
 }
 

@@ -10,6 +10,8 @@ export const BLANK_PAGE = `${HARNESS_BASE}blank.html`;
 export const CONTRACT_PAGE = `${HARNESS_BASE}contract.html`;
 /** Set by the global setup: the loopback address serving the app and the test pages. */
 export const BASE_URL_ENV = 'PARVELA_E2E_URL';
+/** Set by the global setup when the app was built against the Drive stand-in: the stand-in's origin. */
+export const DRIVE_STANDIN_ENV = 'PARVELA_E2E_DRIVE';
 /** Set by the global setup: the folder of the app build being served. */
 export const APP_DIST_ENV = 'PARVELA_E2E_APP_DIST';
 

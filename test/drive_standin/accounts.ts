@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+/** The OAuth client id the tests build and sign in with. */
+export const TEST_CLIENT_ID = '1234567890-parvela-test.apps.googleusercontent.com';
+
 export const SCOPE_APPDATA = 'https://www.googleapis.com/auth/drive.appdata';
 export const SCOPE_FILE = 'https://www.googleapis.com/auth/drive.file';
 

@@ -4,11 +4,12 @@ import type { GoogleDrive } from '../../src/platform/google/google_drive.js';
 import type { GoogleAccount } from '../../src/platform/google/google_sign_in.js';
 import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client.js';
 import { DriveApi } from '../../src/utils/drive/drive_api.js';
+import { TEST_CLIENT_ID } from './accounts.js';
 import { StandInAccount } from './control.js';
 import { installGisStandIn } from './gis_standin.js';
 import type { DriveStandIn } from './server.js';
 
-export const TEST_CLIENT_ID = '1234567890-parvela-test.apps.googleusercontent.com';
+export { TEST_CLIENT_ID };
 
 /** The app's sign-in on Node, with the stand-in's token client answering for `account`. */
 export function nodeSignIn(standIn: DriveStandIn, account: StandInAccount, session = new GoogleSession(), clientId = TEST_CLIENT_ID): GisSignIn {
