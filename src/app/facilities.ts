@@ -12,6 +12,8 @@ import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
 import { loadWebPdfToolkit } from '../platform/pdf/web/load_pdf_toolkit.js';
 import { WebDocumentPrinter } from '../platform/print/web/web_document_printer.js';
 import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
+import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
+import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
 
 // The QR picture and the cipher are loaded with the first seal, not at start-up.
 const makeSeal: SealMaker = async (input) => (await import('../utils/seal_maker.js')).makeSeal(input);
@@ -20,7 +22,7 @@ const makeSeal: SealMaker = async (input) => (await import('../utils/seal_maker.
  * The facilities the shell does not make itself; each new one adds its line
  * here. One that brings a large library loads it with import() when first used.
  */
-export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'toaster'>;
+export type Facilities = Omit<AppServices, 'boxes' | 'documents' | 'temporary' | 'store' | 'toaster'>;
 
 /** The outermost edges a test build may hand in instead of the browser's own. */
 export interface PlatformEdges {
@@ -44,5 +46,7 @@ export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxe
     pdf: loadWebPdfToolkit,
     shareSheet: new WebShareSheet(),
     documentPrinter: new WebDocumentPrinter(),
+    google: webGoogleDrive(),
+    restarter: reloadRestarter,
   };
 }

@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppServices } from '../platform/services.js';
-import type { BoxProvider } from '../models/boxes.js';
+import type { StoreEngine } from './open_boxes.js';
 import { MyHomePage } from '../screen/home/home_screen.js';
 import type { HomeExit } from '../screen/home/home_screen_state.js';
 import { closeApp } from './close_app.js';
@@ -27,13 +27,15 @@ export interface Shell {
   readonly exit: HomeExit;
 }
 
-export function makeShell(boxes: BoxProvider, device: DeviceStorage, edges?: PlatformEdges): Shell {
+export function makeShell(engine: StoreEngine, device: DeviceStorage, edges?: PlatformEdges): Shell {
   const navigator = new StackNavigator(new HistorySync(window.history, window));
   const toasts = new ToastCenter(() => navigator.stack.at(-1)?.id ?? 0);
   const services: AppServices = {
-    ...makeFacilities(device, navigator, boxes, edges),
-    boxes,
+    ...makeFacilities(device, navigator, engine, edges),
+    boxes: engine,
+    store: engine,
     documents: { path: device.documentsPath, fileSystem: device.fileSystem },
+    temporary: { path: device.tmpPath, fileSystem: device.fileSystem },
     toaster: toasts,
   };
   const exit = homeExit(navigator, () => closeApp());

@@ -1,4 +1,4 @@
-import type { FileSystem, Box } from 'vesk';
+import type { FileSystem, Box, BoxFileContent } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
 import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
 import { markStart, measureBoxOpening, START_MARKS } from './start_marks.js';
@@ -8,6 +8,9 @@ import type { DeviceStorage } from '../platform/storage/device_storage.js';
 export interface StoreEngine extends AdapterRegistry, BoxProvider {
   init(path: string, fileSystem: FileSystem): void;
   openBox(name: string): Promise<Box>;
+  /** For the Drive restore, which closes, replaces and reopens box files. */
+  isBoxOpen(name: string): boolean;
+  decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }
 
 /** Initialises the store, registers the codecs and opens the boxes one after another. */

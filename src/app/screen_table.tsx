@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
 import { lazyScreen } from '../ui/lazy_screen.js';
-import { comingSoon } from './coming_soon.js';
 import '../screen/routes.js';
 
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
@@ -29,7 +28,7 @@ export const screenTable: ScreenTable = {
   SetNamaPage: lazyScreen(() => import('../screen/input_nama/input_nama.js').then((m) => m.SetNamaPage)),
   SetingPrinter: lazyScreen(() => import('../screen/seting_printer/seting_printer.js').then((m) => m.SetingPrinter)),
   PrintPreview: lazyScreen(() => import('../screen/print_preview/print_preview.js').then((m) => m.PrintPreview)),
-  GoogleDriveSave: comingSoon('GoogleDriveSave'),
-  RestoreFromGdrive: comingSoon('RestoreFromGdrive'),
+  GoogleDriveSave: lazyScreen(() => import('../screen/save_to_gdrive/save_to_gdrive.js').then((m) => m.GoogleDriveSave)),
+  RestoreFromGdrive: lazyScreen(() => import('../screen/restore_from_gdrive/restore_from_gdrive.js').then((m) => m.RestoreFromGdrive)),
   PreviewNota: lazyScreen(() => import('../screen/preview_nota/preview_nota.js').then((m) => m.PreviewNota)),
 };

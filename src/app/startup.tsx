@@ -8,7 +8,7 @@ import { MainApp, makeShell } from './main_app.js';
 import { StorageUnavailableError, type DeviceStorage } from '../platform/storage/device_storage.js';
 import { _openBoxes, type StoreEngine } from './open_boxes.js';
 import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
-import { restoreAfterFailure } from './startup_restore.js';
+import { RestoreAfterFailure } from './startup_restore.js';
 import { theme } from './theme.js';
 
 function Themed({ children }: { children: ReactNode }) {
@@ -42,7 +42,7 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
     device = await _openBoxes(engine, async () => (device = await storage()));
   } catch (error) {
     console.error(error);
-    root.render(<Themed>{failureScreen(error, engine, device)}</Themed>);
+    showFailure(root, error, engine, device);
     return;
   }
   // Strict mode checks the screens in development builds; production builds skip it.
@@ -53,10 +53,15 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
   );
 }
 
-function failureScreen(error: unknown, engine: StoreEngine, device: DeviceStorage | undefined) {
-  if (isFileLockedError(error)) return <AlreadyOpenScreen onReload={() => location.reload()} />;
-  const restore = restoreAfterFailure;
+function showFailure(root: Root, error: unknown, engine: StoreEngine, device: DeviceStorage | undefined): void {
+  if (isFileLockedError(error)) {
+    root.render(<Themed><AlreadyOpenScreen onReload={() => location.reload()} /></Themed>);
+    return;
+  }
+  // A box file that cannot be read can be replaced from a Drive backup.
   const onRestore =
-    restore !== undefined && device !== undefined && boxFileUnreadable(error) ? () => restore(engine, device) : undefined;
-  return <StartupErrorScreen message={messageOf(error)} onRestore={onRestore} />;
+    device !== undefined && boxFileUnreadable(error)
+      ? () => root.render(<Themed><RestoreAfterFailure engine={engine} device={device} onBack={() => showFailure(root, error, engine, device)} /></Themed>)
+      : undefined;
+  root.render(<Themed><StartupErrorScreen message={messageOf(error)} onRestore={onRestore} /></Themed>);
 }

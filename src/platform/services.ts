@@ -1,4 +1,6 @@
-import type { FileSystem } from 'vesk';
+import type { Box, BoxFileContent, FileSystem } from 'vesk';
+import type { AppRestarter } from './app_restarter/app_restarter.js';
+import type { GoogleDrive } from './google/google_drive.js';
 import type { BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
@@ -10,11 +12,25 @@ import type { OrientationLock } from './orientation/orientation.js';
 import type { ContactsReader } from './contacts/contacts_reader.js';
 import type { PrinterBridge } from './printer/printer.js';
 
-/** Short messages: toasts and snack bars, shown by one host. */
+/** How a toast looks when not as usual (a small grey pill near the bottom). */
+export interface ToastLook {
+  readonly tone: 'success';
+  readonly position: 'center';
+  /** Text size in CSS pixels at the default root size. */
+  readonly fontSize: number;
+}
+
+/** A button on a snack bar. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** Short messages: toasts and snack bars, shown by one host; a toast and a snack bar can show at once. */
 export interface Toaster {
-  toast(text: string): void;
+  toast(text: string, look?: ToastLook): void;
   /** A snack bar tied to the screen in front; `durationMs` defaults to 4000. */
-  snackbar(text: string, durationMs?: number): void;
+  snackbar(text: string, durationMs?: number, action?: SnackbarAction): void;
 }
 
 /** The documents directory (OPFS "documents/" in the browser, a folder on Node). */
@@ -22,6 +38,18 @@ export interface DocumentsDirectory {
   /** Absolute path, without a trailing "/". */
   readonly path: string;
   readonly fileSystem: FileSystem;
+}
+
+/**
+ * The engine itself, for the one screen that closes, replaces and reopens box
+ * files (Drive restore); every other screen only fetches open boxes.
+ */
+export interface BoxStore {
+  isBoxOpen(name: string): boolean;
+  box(name: string): Box;
+  openBox(name: string): Promise<Box>;
+  /** Decodes a whole box file with the app's codecs, without opening it. */
+  decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }
 
 /** What a receipt's QR seal summarises. */
@@ -65,4 +93,12 @@ export interface AppServices {
   readonly contacts: ContactsReader;
   /** The one thermal-printer bridge of the app; absent until it is wired in. */
   readonly printer?: PrinterBridge;
+  /** The temporary directory (OPFS "tmp/"): backup copies and restore downloads. */
+  readonly temporary: DocumentsDirectory;
+  /** The engine, for the Drive restore. */
+  readonly store: BoxStore;
+  /** Google sign-in and Drive, for the backup and restore screens. */
+  readonly google: GoogleDrive;
+  /** Restarts the app after a restore. */
+  readonly restarter: AppRestarter;
 }

@@ -1,4 +1,4 @@
-import type { DriveToaster, SnackbarAction, ToastLook } from '../../src/screen/drive/drive_screen_state.js';
+import type { SnackbarAction, Toaster, ToastLook } from '../../src/platform/services.js';
 
 export interface ShownNotice {
   readonly kind: 'toast' | 'snackbar';
@@ -9,7 +9,7 @@ export interface ShownNotice {
 }
 
 /** Collects what a Drive screen shows, with its look and action. */
-export class RecordingDriveToaster implements DriveToaster {
+export class RecordingDriveToaster implements Toaster {
   readonly shown: ShownNotice[] = [];
 
   get texts(): string[] {

@@ -31,3 +31,23 @@ describe('ToastCenter', () => {
     expect(center.getSnapshot()?.text).toBe('Barcode tidak valid');
   });
 });
+
+describe('ToastCenter with a toast and a snack bar at once', () => {
+  it('shows both, each replaced only by its own kind, with the look and the action they were asked with', () => {
+    const center = new ToastCenter(() => 3);
+    const restart = { label: 'Restart', onPress: () => undefined };
+    center.toast('Selamat, data anda telah dipulihkan.', { tone: 'success', position: 'center', fontSize: 16 });
+    center.snackbar('Pemulihan data telah selesai, apliksi harus direstart sekarang.', 15_000, restart);
+    expect(center.getShown()).toMatchObject({
+      toast: { text: 'Selamat, data anda telah dipulihkan.', look: { tone: 'success', position: 'center', fontSize: 16 }, durationMs: 2000 },
+      snackbar: { text: 'Pemulihan data telah selesai, apliksi harus direstart sekarang.', durationMs: 15_000, action: restart },
+    });
+    center.toast('Login gagal');
+    expect(center.getShown().toast).toMatchObject({ text: 'Login gagal' });
+    expect(center.getShown().toast?.look).toBeUndefined();
+    expect(center.getShown().snackbar?.text).toBe('Pemulihan data telah selesai, apliksi harus direstart sekarang.');
+
+    center.dismiss(center.getShown().snackbar!.id);
+    expect(center.getShown()).toMatchObject({ toast: { text: 'Login gagal' }, snackbar: undefined });
+  });
+});

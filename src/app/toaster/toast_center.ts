@@ -1,4 +1,4 @@
-import type { Toaster } from '../../platform/services.js';
+import type { SnackbarAction, Toaster, ToastLook } from '../../platform/services.js';
 
 export interface ShownMessage {
   readonly id: number;
@@ -7,39 +7,51 @@ export interface ShownMessage {
   readonly durationMs: number;
   /** The screen in front when a snack bar was asked for (0 is the home screen). */
   readonly screenId: number;
+  readonly look?: ToastLook;
+  readonly action?: SnackbarAction;
+}
+
+/** What is on show: at most one toast and one snack bar, as a phone shows them. */
+export interface ShownMessages {
+  readonly toast?: ShownMessage;
+  readonly snackbar?: ShownMessage;
 }
 
 const TOAST_MS = 2000;
 const SNACKBAR_MS = 4000;
 
-/** Holds the one message on show; a newer message replaces it. */
+/** Holds the toast and the snack bar on show; a newer one of a kind replaces the older. */
 export class ToastCenter implements Toaster {
   readonly #listeners = new Set<() => void>();
   readonly #frontScreen: () => number;
-  #shown: ShownMessage | undefined;
+  #shown: ShownMessages = {};
   #nextId = 1;
 
   constructor(frontScreen: () => number) {
     this.#frontScreen = frontScreen;
   }
 
-  toast(text: string): void {
-    this.#show({ id: this.#nextId++, text, kind: 'toast', durationMs: TOAST_MS, screenId: this.#frontScreen() });
+  toast(text: string, look?: ToastLook): void {
+    const message: ShownMessage = { id: this.#nextId++, text, kind: 'toast', durationMs: TOAST_MS, screenId: this.#frontScreen(), ...(look ? { look } : {}) };
+    this.#show({ ...this.#shown, toast: message });
   }
 
-  snackbar(text: string, durationMs = SNACKBAR_MS): void {
-    this.#show({ id: this.#nextId++, text, kind: 'snackbar', durationMs, screenId: this.#frontScreen() });
+  snackbar(text: string, durationMs = SNACKBAR_MS, action?: SnackbarAction): void {
+    const message: ShownMessage = { id: this.#nextId++, text, kind: 'snackbar', durationMs, screenId: this.#frontScreen(), ...(action ? { action } : {}) };
+    this.#show({ ...this.#shown, snackbar: message });
   }
 
-  /** Drops the message if it is still the one on show. */
+  /** Drops the message if it is still on show. */
   dismiss(id: number): void {
-    if (this.#shown?.id === id) this.#show(undefined);
+    const { toast, snackbar } = this.#shown;
+    if (toast?.id === id) this.#show({ ...this.#shown, toast: undefined });
+    else if (snackbar?.id === id) this.#show({ ...this.#shown, snackbar: undefined });
   }
 
   /** A snack bar goes with its screen: call when the front screen changes. */
   frontScreenChanged(): void {
-    const shown = this.#shown;
-    if (shown?.kind === 'snackbar' && shown.screenId !== this.#frontScreen()) this.#show(undefined);
+    const { snackbar } = this.#shown;
+    if (snackbar !== undefined && snackbar.screenId !== this.#frontScreen()) this.#show({ ...this.#shown, snackbar: undefined });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -47,10 +59,18 @@ export class ToastCenter implements Toaster {
     return () => this.#listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): ShownMessage | undefined => this.#shown;
+  /** The newest message on show. */
+  readonly getSnapshot = (): ShownMessage | undefined => {
+    const { toast, snackbar } = this.#shown;
+    if (toast === undefined || snackbar === undefined) return toast ?? snackbar;
+    return toast.id > snackbar.id ? toast : snackbar;
+  };
 
-  #show(message: ShownMessage | undefined): void {
-    this.#shown = message;
+  /** Both messages on show; a new object after every change. */
+  readonly getShown = (): ShownMessages => this.#shown;
+
+  #show(shown: ShownMessages): void {
+    this.#shown = shown;
     for (const listener of [...this.#listeners]) listener();
   }
 }

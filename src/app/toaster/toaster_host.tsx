@@ -1,15 +1,21 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { amber, green } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
-import type { ToastCenter } from './toast_center.js';
+import type { ShownMessage, ToastCenter } from './toast_center.js';
 
-/** Draws the message of the toast center: a toast is a small pill, a snack bar spans the bottom. */
-export function ToasterHost({ center }: { center: ToastCenter }) {
-  const shown = useSyncExternalStore(center.subscribe, center.getSnapshot);
-  if (shown === undefined) return null;
+function Message({ shown, center }: { shown: ShownMessage; center: ToastCenter }) {
   const isToast = shown.kind === 'toast';
+  const centred = shown.look?.position === 'center';
+  const pill = {
+    borderRadius: 6,
+    minWidth: 0,
+    justifyContent: 'center',
+    bgcolor: shown.look?.tone === 'success' ? green[800] : 'rgba(50,50,50,0.9)',
+    ...(shown.look ? { fontSize: `${shown.look.fontSize / 16}rem` } : {}),
+  };
   return (
     <Snackbar
-      key={shown.id}
       open
       message={shown.text}
       autoHideDuration={shown.durationMs}
@@ -17,15 +23,33 @@ export function ToasterHost({ center }: { center: ToastCenter }) {
         if (reason !== 'clickaway') center.dismiss(shown.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={isToast ? { bottom: { xs: 72 } } : undefined}
-      slotProps={{
-        content: {
-          role: 'status',
-          sx: isToast
-            ? { borderRadius: 6, minWidth: 0, justifyContent: 'center', bgcolor: 'rgba(50,50,50,0.9)' }
-            : undefined,
-        },
-      }}
+      sx={isToast ? (centred ? { bottom: 'auto', top: '50%', transform: { xs: 'translateY(-50%)', sm: 'translate(-50%, -50%)' } } : { bottom: { xs: 72 } }) : undefined}
+      action={
+        shown.action ? (
+          <Button
+            size="small"
+            sx={{ color: amber[500] }}
+            onClick={() => {
+              center.dismiss(shown.id);
+              shown.action?.onPress();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        ) : undefined
+      }
+      slotProps={{ content: { role: 'status', sx: isToast ? pill : undefined } }}
     />
+  );
+}
+
+/** Draws the toast center's messages: a toast is a small pill, a snack bar spans the bottom; both can show at once. */
+export function ToasterHost({ center }: { center: ToastCenter }) {
+  const { toast, snackbar } = useSyncExternalStore(center.subscribe, center.getShown);
+  return (
+    <>
+      {snackbar && <Message key={snackbar.id} shown={snackbar} center={center} />}
+      {toast && <Message key={toast.id} shown={toast} center={center} />}
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import type { GoogleDrive } from '../../platform/google/google_drive.js';
 import type { GoogleSignIn } from '../../platform/google/google_sign_in.js';
+import type { Toaster } from '../../platform/services.js';
 import { DriveApi } from '../../utils/drive/drive_api.js';
 import { GoogleAuthClient } from '../../utils/drive/google_auth_client.js';
 import { ScreenState } from '../screen_state.js';
@@ -10,29 +11,12 @@ export const TITLE_LAST = 'Cadangan Terakhir Anda ';
 export const SUBTITLE = 'Cadangkan data Anda ke Google Drive. Anda dapat memulihkannya ketika anda memasang ulang Parvela';
 export const LOGIN_BUTTON = 'Login dengan email google anda';
 
-export interface ToastLook {
-  readonly tone: 'success';
-  readonly position: 'center';
-  readonly fontSize: number;
-}
-
-export interface SnackbarAction {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
-/** The messages a Drive screen shows. */
-export interface DriveToaster {
-  toast(text: string, look?: ToastLook): void;
-  snackbar(text: string, durationMs?: number, action?: SnackbarAction): void;
-}
-
 /** Written to the debug log; never the token (no error here carries it). */
 export type DriveLog = (what: string, error: unknown) => void;
 
 export interface DriveScreenDeps {
   readonly google: GoogleDrive;
-  readonly toaster: DriveToaster;
+  readonly toaster: Toaster;
   readonly log?: DriveLog;
 }
 
@@ -40,7 +24,7 @@ export interface DriveScreenDeps {
 export abstract class DriveScreenState extends ScreenState {
   protected readonly signInComponent: GoogleSignIn;
   protected readonly google: GoogleDrive;
-  protected readonly toaster: DriveToaster;
+  protected readonly toaster: Toaster;
   protected readonly log: DriveLog;
   signedIn: boolean;
   email: string | null = null;
@@ -70,7 +54,7 @@ export abstract class DriveScreenState extends ScreenState {
   }
 
   /** Opening the screen: its last backup, which signs in at once when Google allows it. */
-  start(): void {
+  open(): void {
     void this._getLast();
   }
 

@@ -1,4 +1,4 @@
-import type { AppRestarter } from '../../platform/app_restarter.js';
+import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
 import { lastListedOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
 import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../utils/drive/drive_restore.js';
 import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
