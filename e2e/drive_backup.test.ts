@@ -103,7 +103,12 @@ test.describe('backup to Google Drive and restore', () => {
     await expectReceipts(page, ['Budi', 'Siti', 'Wayan']);
     // The backup's settings say the first start is over.
     await expect(page.getByRole('dialog', { name: 'Pulihkan Data' })).toHaveCount(0);
-    for (const file of files) expect(Buffer.from((await readOpfs(page, `/documents/${file.name}`))!).equals(Buffer.from(file.bytes))).toBe(true);
+    // The box files are the backup's; start-up since then only appended to "settings" (newInstall false).
+    for (const file of files) {
+      const now = Buffer.from((await readOpfs(page, `/documents/${file.name}`))!);
+      expect(now.subarray(0, file.bytes.length).equals(Buffer.from(file.bytes))).toBe(true);
+      if (file.name !== 'settings.vesk') expect(now.length).toBe(file.bytes.length);
+    }
   });
 
   test('a backup whose third upload fails keeps the previous complete backup and shows no completion toast', async ({ page, context }) => {
@@ -127,7 +132,8 @@ test.describe('backup to Google Drive and restore', () => {
   });
 
   for (const spoil of [
-    { name: 'download is cut', apply: (account: StandInAccount) => account.faults({ download: { nth: 2, cutAfter: 5 } }) },
+    // The first download is "trx_jual.vesk", which holds the receipts.
+    { name: 'download is cut', apply: (account: StandInAccount) => account.faults({ download: { nth: 1, cutAfter: 5 } }) },
     {
       name: 'file does not decode',
       apply: (account: StandInAccount) =>

@@ -7,26 +7,33 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Modal from '@mui/material/Modal';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import type { ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { LOGIN_BUTTON, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
 
-/** The modal progress dialog: the screen darkened by half, a spinner; without onClose nothing dismisses it. */
+/**
+ * The modal progress dialog: the screen darkened by half and a spinner, with
+ * nothing to dismiss it. Not a MUI Modal: its focus and aria-hidden handling
+ * would hide the toasts shown when the work ends (the first-start prompt stays
+ * open under the restore screen); the screen under it is inert instead.
+ */
 export function DriveProgressDialog({ open }: { open: boolean }) {
+  if (!open) return null;
   return (
-    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}>
-      <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', outline: 'none' }}>
-        <CircularProgress aria-label="Mohon tunggu" sx={{ color: '#fff' }} />
-      </Box>
-    </Modal>
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 'modal', bgcolor: 'rgba(0, 0, 0, 0.5)', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Mohon tunggu" sx={{ color: '#fff' }} />
+    </Box>
   );
 }
 
 function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5, px: 2 }}>{children}</Box>;
+  return (
+    <Box component="li" sx={{ display: 'flex', justifyContent: 'center', py: 1.5, px: 2 }}>
+      {children}
+    </Box>
+  );
 }
 
 /**
@@ -52,34 +59,38 @@ export function DriveScreenLayout(props: {
   );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenAppBar title={props.title} onBack={props.onBack} />
-      <List sx={{ flex: 1, overflowY: 'auto' }}>
-        {state.signedIn ? (
-          <ListItem>
-            <ListItemIcon>
-              <CloudUploadIcon />
-            </ListItemIcon>
-            <ListItemText primary={state.backupTitle} secondary={SUBTITLE} />
-          </ListItem>
-        ) : (
+      <Box inert={state.working} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <ScreenAppBar title={props.title} onBack={props.onBack} />
+        <List sx={{ flex: 1, overflowY: 'auto' }}>
+          {state.signedIn ? (
+            <ListItem>
+              <ListItemIcon>
+                <CloudUploadIcon />
+              </ListItemIcon>
+              <ListItemText primary={state.backupTitle} secondary={SUBTITLE} />
+            </ListItem>
+          ) : (
+            <Centered>
+              <Button variant="outlined" onClick={() => void state._signIn()}>
+                {LOGIN_BUTTON}
+              </Button>
+            </Centered>
+          )}
           <Centered>
-            <Button variant="outlined" onClick={() => void state._signIn()}>
-              {LOGIN_BUTTON}
+            <Button variant="contained" disabled={!action.enabled} onClick={action.run}>
+              {action.label}
             </Button>
           </Centered>
-        )}
-        <Centered>
-          <Button variant="contained" disabled={!action.enabled} onClick={action.run}>
-            {action.label}
-          </Button>
-        </Centered>
-        <Divider component="li" />
-        {props.onAccountTap ? (
-          <ListItemButton onClick={props.onAccountTap}>{account}</ListItemButton>
-        ) : (
-          <ListItem>{account}</ListItem>
-        )}
-      </List>
+          <Divider component="li" />
+          {props.onAccountTap ? (
+            <ListItem disablePadding>
+              <ListItemButton onClick={props.onAccountTap}>{account}</ListItemButton>
+            </ListItem>
+          ) : (
+            <ListItem>{account}</ListItem>
+          )}
+        </List>
+      </Box>
       <DriveProgressDialog open={state.working} />
     </Box>
   );

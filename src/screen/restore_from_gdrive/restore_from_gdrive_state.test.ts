@@ -70,6 +70,8 @@ async function openScreen(account: StandInAccount, now = () => new Date()): Prom
     log: () => undefined,
   });
   await screen._getLast();
+  // A message under the modal progress dialog would be hidden from the user.
+  toaster.onShow = () => expect(screen.working).toBe(false);
   return { screen, toaster, restarts };
 }
 

@@ -1,4 +1,5 @@
 import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
+import type { DriveApi } from '../../utils/drive/drive_api.js';
 import { lastListedOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
 import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../utils/drive/drive_restore.js';
 import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
@@ -68,26 +69,33 @@ export class _RestoreFromGdrive extends DriveScreenState {
       const drive = await this.driveOrNull();
       if (drive === null) return;
       this.setWorking(true);
+      // The dialog closes before any message: the page under a modal dialog is hidden from touch and screen readers.
+      let outcome: 'restored' | 'nothing' | 'failed';
       try {
-        const plan = restorePlan(await drive.files.list(LIST_APP_DATA));
-        if (plan.length === 0) {
-          this.toaster.toast(NOTHING_TO_RESTORE);
-          return;
-        }
-        const downloads: { box: string; path: string }[] = [];
-        for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
-        for (const download of downloads) await replaceBox(this.#target, download.box, download.path);
-        this.toaster.toast(RESTORE_DONE, { tone: 'success', position: 'center', fontSize: 16 });
-        this.showSnackbar();
+        outcome = await this.#restoreAll(drive);
       } catch (error) {
         this.log('The restore failed', error);
-        this.toaster.toast(RESTORE_FAILED);
-      } finally {
-        this.setWorking(false);
+        outcome = 'failed';
+      }
+      this.setWorking(false);
+      if (outcome === 'nothing') this.toaster.toast(NOTHING_TO_RESTORE);
+      else if (outcome === 'failed') this.toaster.toast(RESTORE_FAILED);
+      else {
+        this.toaster.toast(RESTORE_DONE, { tone: 'success', position: 'center', fontSize: 16 });
+        this.showSnackbar();
       }
     } finally {
       this.#busy = false;
     }
+  }
+
+  async #restoreAll(drive: DriveApi): Promise<'restored' | 'nothing'> {
+    const plan = restorePlan(await drive.files.list(LIST_APP_DATA));
+    if (plan.length === 0) return 'nothing';
+    const downloads: { box: string; path: string }[] = [];
+    for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
+    for (const download of downloads) await replaceBox(this.#target, download.box, download.path);
+    return 'restored';
   }
 
   /** One file, fetched with fresh headers, whole and checked, into the temporary directory; yields its path. */

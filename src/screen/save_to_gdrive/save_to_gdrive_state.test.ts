@@ -42,6 +42,8 @@ async function openScreen(account?: StandInAccount, settings: AccountSettings = 
     log: () => undefined,
   });
   await screen._getLast();
+  // A message under the modal progress dialog would be hidden from the user.
+  toaster.onShow = () => expect(screen.working).toBe(false);
   return { screen, account: user, toaster };
 }
 
