@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { LOGIN_BUTTON, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
 
@@ -47,8 +47,13 @@ export function DriveScreenLayout(props: {
   action: { label: string; enabled: boolean; run: () => void };
   /** The account row is tappable on the restore screen only. */
   onAccountTap?: () => void;
+  /** Keeps the screen in front on back while the progress dialog is up. */
+  holdBack?: (hold: boolean) => void;
 }) {
-  const { state, action } = props;
+  const { state, action, holdBack } = props;
+  useEffect(() => {
+    holdBack?.(state.working);
+  }, [holdBack, state.working]);
   const account = (
     <>
       <ListItemIcon>
@@ -61,35 +66,39 @@ export function DriveScreenLayout(props: {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box inert={state.working} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <ScreenAppBar title={props.title} onBack={props.onBack} />
-        <List sx={{ flex: 1, overflowY: 'auto' }}>
-          {state.signedIn ? (
-            <ListItem>
-              <ListItemIcon>
-                <CloudUploadIcon />
-              </ListItemIcon>
-              <ListItemText primary={state.backupTitle} secondary={SUBTITLE} />
-            </ListItem>
-          ) : (
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+          <List>
+            {state.signedIn ? (
+              <ListItem>
+                <ListItemIcon>
+                  <CloudUploadIcon />
+                </ListItemIcon>
+                <ListItemText primary={state.backupTitle} secondary={SUBTITLE} />
+              </ListItem>
+            ) : (
+              <Centered>
+                <Button variant="outlined" onClick={() => void state._signIn()}>
+                  {LOGIN_BUTTON}
+                </Button>
+              </Centered>
+            )}
             <Centered>
-              <Button variant="outlined" onClick={() => void state._signIn()}>
-                {LOGIN_BUTTON}
+              <Button variant="contained" disabled={!action.enabled} onClick={action.run}>
+                {action.label}
               </Button>
             </Centered>
-          )}
-          <Centered>
-            <Button variant="contained" disabled={!action.enabled} onClick={action.run}>
-              {action.label}
-            </Button>
-          </Centered>
-          <Divider component="li" />
-          {props.onAccountTap ? (
-            <ListItem disablePadding>
-              <ListItemButton onClick={props.onAccountTap}>{account}</ListItemButton>
-            </ListItem>
-          ) : (
-            <ListItem>{account}</ListItem>
-          )}
-        </List>
+            <li aria-hidden="true">
+              <Divider />
+            </li>
+            {props.onAccountTap ? (
+              <ListItem disablePadding>
+                <ListItemButton onClick={props.onAccountTap}>{account}</ListItemButton>
+              </ListItem>
+            ) : (
+              <ListItem>{account}</ListItem>
+            )}
+          </List>
+        </Box>
       </Box>
       <DriveProgressDialog open={state.working} />
     </Box>

@@ -5,7 +5,11 @@ import { DriveScreenLayout } from '../drive/drive_screen_parts.js';
 import { _RestoreFromGdrive, type RestoreFromGdriveDeps } from './restore_from_gdrive_state.js';
 
 /** The restore screen with its dependencies handed in: from the shell, or from the start-up error screen. */
-export function RestoreFromGdriveView({ deps, onBack }: { deps: RestoreFromGdriveDeps; onBack: () => void }) {
+export function RestoreFromGdriveView({ deps, onBack, holdBack }: {
+  deps: RestoreFromGdriveDeps;
+  onBack: () => void;
+  holdBack?: (hold: boolean) => void;
+}) {
   const state = useScreenState(() => new _RestoreFromGdrive(deps), (s) => s.open());
   return (
     <DriveScreenLayout
@@ -14,6 +18,7 @@ export function RestoreFromGdriveView({ deps, onBack }: { deps: RestoreFromGdriv
       onBack={onBack}
       action={{ label: 'Pulihkan', enabled: state.canRestore, run: () => void state._pulihkan() }}
       onAccountTap={() => state.showSnackbar()}
+      holdBack={holdBack}
     />
   );
 }
@@ -32,5 +37,5 @@ export function RestoreFromGdrive({ screen }: ScreenProps<'RestoreFromGdrive'>) 
       tmpPath: services.temporary.path,
     },
   };
-  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} />;
+  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} holdBack={screen.holdBack} />;
 }

@@ -1,0 +1,112 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { googleAccount } from './support/drive.js';
+import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { appDist } from './support/paths.js';
+
+// A shop keeper's walk over the Drive screens at 360 px by touch: signed out, signing in,
+// tapping twice, back while the backup runs, offline; axe-core on each state.
+
+async function settledStore(page: Page, newInstall: boolean) {
+  await seedOpfs(page, [
+    { path: '/documents/settings.vesk', bytes: await parvelaLoad(newInstall ? [] : [{ key: 'newInstall', value: false }], 'settings') },
+    {
+      path: '/documents/trx_jual.vesk',
+      bytes: await parvelaLoad([{ key: 'NT-1', value: { $type: 'TrxJual', noTrx: 'NT-1', nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' } }], 'trx_jual'),
+    },
+  ]);
+  await page.goto('/');
+}
+
+async function openBackup(page: Page) {
+  await page.getByRole('tab', { name: 'Pengaturan' }).tap();
+  await expect(page.getByRole('tabpanel', { name: 'Pengaturan' })).toBeInViewport({ ratio: 1 });
+  await page.getByText('Cadangkan Data').tap();
+  await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
+}
+
+async function look(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+  // The red theme's contrast (title bar, buttons) is the theme's, the same on every screen, and not this walk's subject.
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.describe('the Drive screens on the phone', () => {
+  test('backup: signed out, the login tap, a double tap on "Cadangkan" and back while it runs', async ({ page, context }, info) => {
+    const account = await googleAccount(context, { consent: 'close', email: 'toko.maju@gmail.com' });
+    await settledStore(page, false);
+    await openBackup(page);
+    await expect(page.getByRole('button', { name: 'Login dengan email google anda' })).toBeVisible();
+    await expect(page.getByText('no-email')).toBeVisible();
+    await look(page, info, 'backup-signed-out');
+
+    // "Cadangkan" before signing in does nothing.
+    await page.getByRole('button', { name: 'Cadangkan', exact: true }).tap();
+    await expect(page.getByRole('status')).toHaveCount(0);
+
+    await account.configure({ consent: 'grant' });
+    await page.getByRole('button', { name: 'Login dengan email google anda' }).tap();
+    await expect(page.getByText('toko.maju@gmail.com')).toBeVisible();
+    await expect(page.getByText('Anda belum pernah mencadangkan data')).toBeVisible();
+    await look(page, info, 'backup-signed-in');
+
+    await account.faults({ uploadDelayMs: 400 });
+    const cadangkan = page.getByRole('button', { name: 'Cadangkan', exact: true });
+    await cadangkan.tap();
+    await cadangkan.tap({ force: true }).catch(() => undefined);
+    const progress = page.getByRole('progressbar', { name: 'Mohon tunggu' });
+    await expect(progress).toBeVisible();
+    await page.screenshot({ path: info.outputPath('backup-progress.png') });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Pencadangan data telah selesai' })).toBeVisible({ timeout: 15_000 });
+    await expect(progress).toHaveCount(0);
+    expect((await account.files()).map((file) => file.name)).toEqual(['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk']);
+    await look(page, info, 'backup-done');
+
+    // Back now leaves the screen as usual.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toBeVisible();
+  });
+
+  test('restore: the screen, the "Akun Google" row\'s restart snack bar', async ({ page, context }, info) => {
+    const account = await googleAccount(context);
+    await account.seed({ name: 'trx_jual.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    await settledStore(page, true);
+    await page.getByRole('dialog', { name: 'Pulihkan Data' }).getByRole('button', { name: 'Pulihkan' }).tap();
+    await expect(page.getByRole('heading', { name: 'Pemulihan Data' })).toBeVisible();
+    await expect(page.getByText('Cadangan Terakhir Anda 2024-01-05T14:03:22.123')).toBeVisible();
+    await look(page, info, 'restore');
+    await page.getByText('Akun Google').tap();
+    await expect(page.getByRole('status').filter({ hasText: 'Pemulihan data telah selesai, apliksi harus direstart sekarang.' })).toBeVisible();
+    await look(page, info, 'restore-snackbar');
+    // Back returns to the prompt, which stays open under the restore screen.
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Pulihkan Data' })).toBeVisible();
+  });
+
+  test('offline: the backup screen shows the login button and nothing breaks', async ({ page, context }, info) => {
+    await googleAccount(context);
+    await settledStore(page, false);
+    await context.setOffline(true);
+    await openBackup(page);
+    await expect(page.getByRole('button', { name: 'Login dengan email google anda' })).toBeVisible();
+    await page.getByRole('button', { name: 'Login dengan email google anda' }).tap();
+    await page.getByRole('button', { name: 'Cadangkan', exact: true }).tap();
+    await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
+    await look(page, info, 'backup-offline');
+    await context.setOffline(false);
+  });
+
+  test('the built app carries no piece of the Google stand-in', async () => {
+    const assets = join(appDist(), 'assets');
+    for (const name of (await readdir(assets)).filter((file) => file.endsWith('.js'))) {
+      const text = await readFile(join(assets, name), 'utf8');
+      expect(text).not.toContain('x-standin-account');
+      expect(text).not.toContain('standin-consent');
+    }
+  });
+});
