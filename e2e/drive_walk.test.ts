@@ -88,6 +88,27 @@ test.describe('the Drive screens on the phone', () => {
     await expect(page.getByRole('dialog', { name: 'Pulihkan Data' })).toBeVisible();
   });
 
+  test('restore: back after a restore asks for the restart again instead of showing screens on the closed boxes', async ({ page, context }) => {
+    const account = await googleAccount(context);
+    await account.seed({
+      name: 'trx_jual.vesk',
+      bytes: await parvelaLoad([{ key: 'NT-9', value: { $type: 'TrxJual', noTrx: 'NT-9', nmPelanggan: 'Cadangan', total: 1, bayar: 0, sisa: 1, status: 'belum' } }], 'trx_jual'),
+      modifiedTime: '2024-01-05T07:03:22.123Z',
+    });
+    await settledStore(page, true);
+    await page.getByRole('dialog', { name: 'Pulihkan Data' }).getByRole('button', { name: 'Pulihkan' }).tap();
+    await page.getByRole('button', { name: 'Pulihkan', exact: true }).tap();
+    const restart = page.getByRole('status').filter({ hasText: 'Pemulihan data telah selesai, apliksi harus direstart sekarang.' });
+    await expect(restart).toBeVisible();
+    await page.getByRole('status').getByRole('button', { name: 'Restart' }).waitFor();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Pemulihan Data' })).toBeVisible();
+    await expect(restart).toBeVisible();
+    await expect(page.getByText('Terjadi kesalahan')).toHaveCount(0);
+    await restart.getByRole('button', { name: 'Restart' }).tap();
+    await expect(page.getByRole('list', { name: 'Nota' }).getByText('Cadangan')).toBeVisible();
+  });
+
   test('offline: the backup screen shows the login button and nothing breaks', async ({ page, context }, info) => {
     await googleAccount(context);
     await settledStore(page, false);

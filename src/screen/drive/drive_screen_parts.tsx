@@ -47,13 +47,15 @@ export function DriveScreenLayout(props: {
   action: { label: string; enabled: boolean; run: () => void };
   /** The account row is tappable on the restore screen only. */
   onAccountTap?: () => void;
-  /** Keeps the screen in front on back while the progress dialog is up. */
-  holdBack?: (hold: boolean) => void;
+  /** The navigator's back interception (absent outside the shell). */
+  interceptBack?: (handler: (() => void) | undefined) => void;
 }) {
-  const { state, action, holdBack } = props;
+  const { state, action, interceptBack } = props;
+  const held = state.backHeld;
   useEffect(() => {
-    holdBack?.(state.working);
-  }, [holdBack, state.working]);
+    interceptBack?.(held ? () => state.heldBack() : undefined);
+  }, [interceptBack, held, state]);
+  const onBack = () => (state.backHeld ? state.heldBack() : props.onBack());
   const account = (
     <>
       <ListItemIcon>
@@ -65,7 +67,7 @@ export function DriveScreenLayout(props: {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box inert={state.working} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <ScreenAppBar title={props.title} onBack={props.onBack} />
+        <ScreenAppBar title={props.title} onBack={onBack} />
         <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
           <List>
             {state.signedIn ? (

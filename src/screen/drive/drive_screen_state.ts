@@ -109,6 +109,14 @@ export abstract class DriveScreenState extends ScreenState {
   /** What `_signIn` sets besides `signedIn`. */
   protected abstract afterSignIn(email: string | null): void;
 
+  /** Back stays on the screen while this is true; `heldBack` hears it instead. */
+  get backHeld(): boolean {
+    return this.working;
+  }
+
+  /** Back while held: the progress dialog cannot be dismissed. */
+  heldBack(): void {}
+
   protected setLastBackup(value: string | undefined): void {
     if (value === undefined) return;
     this.setState(() => {

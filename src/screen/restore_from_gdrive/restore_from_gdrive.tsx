@@ -5,10 +5,10 @@ import { DriveScreenLayout } from '../drive/drive_screen_parts.js';
 import { _RestoreFromGdrive, type RestoreFromGdriveDeps } from './restore_from_gdrive_state.js';
 
 /** The restore screen with its dependencies handed in: from the shell, or from the start-up error screen. */
-export function RestoreFromGdriveView({ deps, onBack, holdBack }: {
+export function RestoreFromGdriveView({ deps, onBack, interceptBack }: {
   deps: RestoreFromGdriveDeps;
   onBack: () => void;
-  holdBack?: (hold: boolean) => void;
+  interceptBack?: (handler: (() => void) | undefined) => void;
 }) {
   const state = useScreenState(() => new _RestoreFromGdrive(deps), (s) => s.open());
   return (
@@ -18,7 +18,7 @@ export function RestoreFromGdriveView({ deps, onBack, holdBack }: {
       onBack={onBack}
       action={{ label: 'Pulihkan', enabled: state.canRestore, run: () => void state._pulihkan() }}
       onAccountTap={() => state.showSnackbar()}
-      holdBack={holdBack}
+      interceptBack={interceptBack}
     />
   );
 }
@@ -37,5 +37,5 @@ export function RestoreFromGdrive({ screen }: ScreenProps<'RestoreFromGdrive'>) 
       tmpPath: services.temporary.path,
     },
   };
-  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} holdBack={screen.holdBack} />;
+  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} interceptBack={screen.interceptBack} />;
 }

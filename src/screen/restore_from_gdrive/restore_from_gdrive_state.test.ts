@@ -139,6 +139,16 @@ describe('"Pulihkan"', () => {
     expect(store.receipts()).toEqual(['NT-100', 'NT-200', 'NT-300']);
   });
 
+  it('keeps back on the screen once boxes were replaced, asking for the restart again', async () => {
+    const account = await accountWith(await backupOf(['NT-100'], 'Cadangan'));
+    const { screen, toaster } = await openScreen(account);
+    expect(screen.backHeld).toBe(false);
+    await screen._pulihkan();
+    expect([screen.needsRestart, screen.backHeld]).toEqual([true, true]);
+    screen.heldBack();
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT, RESTART_TEXT]);
+  });
+
   it('passes over files of other names and restores the newest of several files of one box', async () => {
     const older = await backupOf(['NT-OLD'], 'Lama');
     const newer = await backupOf(['NT-NEW'], 'Baru');
@@ -182,6 +192,8 @@ describe('"Pulihkan"', () => {
 
     expect(toaster.texts).toEqual([RESTORE_FAILED]);
     expect(screen.working).toBe(false);
+    // No box was touched: back leaves the screen as usual.
+    expect(screen.backHeld).toBe(false);
     expect(store.receipts()).toEqual(['NT-LOCAL']);
     expect(await storeFiles()).toEqual(before);
     await store.restart();

@@ -31,12 +31,30 @@ export class _RestoreFromGdrive extends DriveScreenState {
   readonly #restarter: AppRestarter;
   readonly #now: () => Date;
   #busy = false;
+  #boxesReplaced = false;
 
   constructor(deps: RestoreFromGdriveDeps) {
     super(deps);
     this.#target = deps.target;
     this.#restarter = deps.restarter;
     this.#now = deps.now ?? (() => new Date());
+  }
+
+  /**
+   * Once a box was closed and opened again, the screens under this one hold
+   * the closed box: only a restart brings them onto the store again.
+   */
+  get needsRestart(): boolean {
+    return this.#boxesReplaced;
+  }
+
+  override get backHeld(): boolean {
+    return this.working || this.#boxesReplaced;
+  }
+
+  /** Back after boxes were replaced asks for the restart again instead of showing screens on closed boxes. */
+  override heldBack(): void {
+    if (!this.working && this.#boxesReplaced) this.showSnackbar();
   }
 
   /** "Pulihkan" is enabled only when a backup was found. */
@@ -94,7 +112,12 @@ export class _RestoreFromGdrive extends DriveScreenState {
     if (plan.length === 0) return 'nothing';
     const downloads: { box: string; path: string }[] = [];
     for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
-    for (const download of downloads) await replaceBox(this.#target, download.box, download.path);
+    for (const download of downloads) {
+      this.setState(() => {
+        this.#boxesReplaced = true;
+      });
+      await replaceBox(this.#target, download.box, download.path);
+    }
     return 'restored';
   }
 
