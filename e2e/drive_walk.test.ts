@@ -5,6 +5,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { googleAccount } from './support/drive.js';
 import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
 import { appDist } from './support/paths.js';
+import { waitForServiceWorker } from './support/service_worker.js';
 
 // A shop keeper's walk over the Drive screens at 360 px by touch: signed out, signing in,
 // tapping twice, back while the backup runs, offline; axe-core on each state.
@@ -112,7 +113,10 @@ test.describe('the Drive screens on the phone', () => {
   test('offline: the backup screen shows the login button and nothing breaks', async ({ page, context }, info) => {
     await googleAccount(context);
     await settledStore(page, false);
+    await waitForServiceWorker(page);
+    // The keeper opens the app later without a network: the app comes from the cache, Google's script cannot.
     await context.setOffline(true);
+    await page.reload();
     await openBackup(page);
     await expect(page.getByRole('button', { name: 'Login dengan email google anda' })).toBeVisible();
     await page.getByRole('button', { name: 'Login dengan email google anda' }).tap();

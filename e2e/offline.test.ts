@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appDist } from './support/paths.js';
 import { expect, test } from './support/fixtures.js';
+import { waitForServiceWorker } from './support/service_worker.js';
 
 /** Every file of the build the app may ask for (the service worker's own scripts aside). */
 function builtFiles(dir = appDist()): { url: string; size: number }[] {
@@ -21,14 +22,6 @@ async function reachHome(page: Page): Promise<void> {
   await expect(heading.or(prompt)).toBeVisible();
   if (await prompt.isVisible()) await prompt.getByRole('button', { name: 'Lewati' }).click();
   await expect(heading).toBeVisible();
-}
-
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((done) => navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }));
-  });
 }
 
 test.describe('offline app', () => {
