@@ -9,7 +9,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
+import type { Navigator } from '../../platform/navigator/navigator.js';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { LOGIN_BUTTON, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
 
@@ -37,6 +38,31 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /**
+ * While `held`, back stays on the screen and calls `onHeld`: an overlay entry
+ * of the navigator catches each back, and a new one goes up after it.
+ */
+function useHeldBack(navigator: Navigator | undefined, held: boolean, onHeld: () => void): void {
+  const heard = useEffectEvent(onHeld);
+  useEffect(() => {
+    if (navigator === undefined || !held) return;
+    let active = true;
+    let release = () => {};
+    const catchBack = () => {
+      release = navigator.openOverlay(() => {
+        if (!active) return;
+        heard();
+        catchBack();
+      });
+    };
+    catchBack();
+    return () => {
+      active = false;
+      release();
+    };
+  }, [navigator, held]);
+}
+
+/**
  * Both Drive screens: the backup row or the login button, the screen's one
  * action, a divider and the Google account row.
  */
@@ -47,14 +73,11 @@ export function DriveScreenLayout(props: {
   action: { label: string; enabled: boolean; run: () => void };
   /** The account row is tappable on the restore screen only. */
   onAccountTap?: () => void;
-  /** The navigator's back interception (absent outside the shell). */
-  interceptBack?: (handler: (() => void) | undefined) => void;
+  /** The shell's navigator; absent on the start-up error screen, which has none. */
+  navigator?: Navigator;
 }) {
-  const { state, action, interceptBack } = props;
-  const held = state.backHeld;
-  useEffect(() => {
-    interceptBack?.(held ? () => state.heldBack() : undefined);
-  }, [interceptBack, held, state]);
+  const { state, action } = props;
+  useHeldBack(props.navigator, state.backHeld, () => state.heldBack());
   const onBack = () => (state.backHeld ? state.heldBack() : props.onBack());
   const account = (
     <>

@@ -1,14 +1,14 @@
-import type { ScreenProps } from '../../platform/navigator/navigator.js';
+import type { Navigator, ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { DriveScreenLayout } from '../drive/drive_screen_parts.js';
 import { _RestoreFromGdrive, type RestoreFromGdriveDeps } from './restore_from_gdrive_state.js';
 
 /** The restore screen with its dependencies handed in: from the shell, or from the start-up error screen. */
-export function RestoreFromGdriveView({ deps, onBack, interceptBack }: {
+export function RestoreFromGdriveView({ deps, onBack, navigator }: {
   deps: RestoreFromGdriveDeps;
   onBack: () => void;
-  interceptBack?: (handler: (() => void) | undefined) => void;
+  navigator?: Navigator;
 }) {
   const state = useScreenState(() => new _RestoreFromGdrive(deps), (s) => s.open());
   return (
@@ -18,7 +18,7 @@ export function RestoreFromGdriveView({ deps, onBack, interceptBack }: {
       onBack={onBack}
       action={{ label: 'Pulihkan', enabled: state.canRestore, run: () => void state._pulihkan() }}
       onAccountTap={() => state.showSnackbar()}
-      interceptBack={interceptBack}
+      navigator={navigator}
     />
   );
 }
@@ -37,5 +37,5 @@ export function RestoreFromGdrive({ screen }: ScreenProps<'RestoreFromGdrive'>) 
       tmpPath: services.temporary.path,
     },
   };
-  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} interceptBack={screen.interceptBack} />;
+  return <RestoreFromGdriveView deps={deps} onBack={() => screen.close()} navigator={screen.navigator} />;
 }

@@ -23,7 +23,7 @@ export function GoogleDriveSave({ screen }: ScreenProps<'GoogleDriveSave'>) {
       state={state}
       onBack={() => screen.close()}
       action={{ label: 'Cadangkan', enabled: true, run: () => state.cadangkan() }}
-      interceptBack={screen.interceptBack}
+      navigator={screen.navigator}
     />
   );
 }
