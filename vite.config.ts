@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const THEME_RED = '#f44336';
+const THEME_RED = '#c62828';
 
 export default defineConfig({
   // A host that serves the app below a folder sets PARVELA_BASE, e.g. "/parvela/".

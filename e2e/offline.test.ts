@@ -88,7 +88,7 @@ test.describe('offline app', () => {
     expect(manifest).toEqual({
       name: 'Parvela',
       display: 'standalone',
-      theme: '#f44336',
+      theme: '#c62828',
       background: '#ffffff',
       icons: [
         { sizes: '192x192', purpose: 'any', drawn: '192x192' },

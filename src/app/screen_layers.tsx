@@ -12,6 +12,8 @@ function Layer({ front, depth, children }: { front: boolean; depth: number; chil
   // Covered screens stay mounted (their state and scroll position survive) but are out of reach.
   return (
     <Box
+      // Each screen is the page's main content while it is in front.
+      component="main"
       ref={guard}
       inert={!front}
       aria-hidden={!front}

@@ -2,6 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useLongPress } from './use_long_press.js';
+import { rem } from './rem.js';
 
 /**
  * A list row that a tap and a long press act on, drawn highlighted while
@@ -11,6 +12,7 @@ export function SelectableRow(props: {
   selected: boolean;
   height: number;
   circle: ReactNode;
+  /** In CSS pixels at the default text size. */
   circleFontSize?: number;
   onTap: () => void;
   onLongPress: () => void;
@@ -24,7 +26,7 @@ export function SelectableRow(props: {
       aria-pressed={props.selected}
       sx={{
         width: '100%',
-        height: props.height,
+        height: rem(props.height),
         px: 2,
         gap: 2,
         justifyContent: 'flex-start',
@@ -39,7 +41,9 @@ export function SelectableRow(props: {
         touchAction: 'pan-x pan-y',
       }}
     >
-      <Avatar sx={{ width: 40, height: 40, fontSize: props.circleFontSize }}>{props.circle}</Avatar>
+      <Avatar sx={{ width: rem(40), height: rem(40), fontSize: props.circleFontSize === undefined ? undefined : rem(props.circleFontSize) }}>
+        {props.circle}
+      </Avatar>
       {props.children}
     </ButtonBase>
   );

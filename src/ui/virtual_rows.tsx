@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { remPx } from './rem.js';
 
 /**
  * A scrolling list whose rows are built only while they are in view, so a list
@@ -19,7 +20,7 @@ export function VirtualRows<T>(props: {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => remPx(rowHeight),
     overscan: 8,
   });
   if (items.length === 0) return props.empty;

@@ -11,6 +11,8 @@ import ContactsIcon from '@mui/icons-material/Contacts';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
 import type { Pelanggan } from '../../models/pelanggan.js';
 import { CONTACT_NOTICE_TEXTS, type _ContactListPageState, type ContactSource } from './contact_list_state.js';
+import { rem } from '../../ui/rem.js';
+import { firstGraphemes } from '../../utils/graphemes.js';
 
 export const CONTACT_ROW_HEIGHT = 56;
 
@@ -18,9 +20,9 @@ export const CONTACT_ROW_HEIGHT = 56;
 export function ContactRow({ pelanggan, onTap }: { pelanggan: Pelanggan; onTap: () => void }) {
   const nama = pelanggan.namaLengkap ?? '';
   return (
-    <ListItemButton onClick={onTap} sx={{ height: CONTACT_ROW_HEIGHT }}>
+    <ListItemButton onClick={onTap} sx={{ height: rem(CONTACT_ROW_HEIGHT) }}>
       <ListItemAvatar>
-        <Avatar aria-hidden>{nama.charAt(0)}</Avatar>
+        <Avatar aria-hidden>{firstGraphemes(nama, 1)}</Avatar>
       </ListItemAvatar>
       <ListItemText primary={nama} slotProps={{ primary: { noWrap: true } }} />
     </ListItemButton>

@@ -23,6 +23,7 @@ import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _FormNotaState } from './form_nota_state.js';
 import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
+import { remPx } from '../../ui/rem.js';
 
 export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
 
@@ -72,7 +73,7 @@ function LineList({ state }: { state: _FormNotaState }) {
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => LINE_ROW_HEIGHT,
+    estimateSize: () => remPx(LINE_ROW_HEIGHT),
     overscan: 8,
   });
   if (lines.length === 0) {

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { DetailTrx } from '../../models/detailTrxJual.js';
 import { formatAmount, shortestDecimal } from '../../utils/format.js';
 import { useLongPress } from '../../ui/use_long_press.js';
+import { rem } from '../../ui/rem.js';
 
 export const LINE_ROW_HEIGHT = 60;
 
@@ -30,9 +31,9 @@ export function FormNotaRow({ line, selected, onTap, onLongPress }: {
     <ListItemButton
       {...press}
       selected={selected}
-      aria-selected={selected}
+      aria-pressed={selected}
       onClick={onTap}
-      sx={{ height: LINE_ROW_HEIGHT, display: 'block' }}
+      sx={{ height: rem(LINE_ROW_HEIGHT), display: 'block' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography noWrap>{texts.name}</Typography>

@@ -13,7 +13,9 @@ import StoreIcon from '@mui/icons-material/Store';
 import { Suspense, useEffect, useState } from 'react';
 import type { Box as VeskBox } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import { SELECTED_TAB_AMBER } from '../../ui/colors.js';
 import { lazyScreen, whenIdle } from '../../ui/lazy_screen.js';
+import { rem } from '../../ui/rem.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { BackDialog, RestorePrompt } from './home_dialogs.js';
 import { HomePager } from './home_pager.js';
@@ -51,7 +53,7 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="primary">
         <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 24, color: '#fff' }}>
+          <Typography component="h1" sx={{ flex: 1, fontSize: rem(24), color: '#fff' }}>
             Parvela Digital
           </Typography>
           <IconButton aria-label="Scan QR" edge="end" sx={{ color: '#fff' }} onClick={() => state.openQrScanner()}>
@@ -72,7 +74,7 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
               aria-controls={`home-page-${i}`}
               icon={tab.icon}
               label={tab.label}
-              sx={{ color: '#fff', opacity: 1, textTransform: 'none', '&.Mui-selected': { color: amber[500] } }}
+              sx={{ color: '#fff', opacity: 1, textTransform: 'none', '&.Mui-selected': { color: SELECTED_TAB_AMBER } }}
             />
           ))}
         </Tabs>

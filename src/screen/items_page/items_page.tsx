@@ -17,6 +17,7 @@ import { TAB_PAGE_LIST_SCROLL } from '../../ui/tab_page_list.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ItemsPageState } from './items_page_state.js';
 import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row.js';
+import { remPx } from '../../ui/rem.js';
 
 export const ITEMS_EMPTY_TEXT =
   'Item masih kosong, ini akan terisi otomatis saat anda membuat nota. walaupun demikian anda dapat juga mendata secara manual dengan menekan tombol + dibawah ini.';
@@ -46,7 +47,8 @@ function _selectedBar(state: _ItemsPageState) {
             sx={{ flex: 1, bgcolor: 'background.paper', borderRadius: 1 }}
           />
         ) : (
-          <Typography component="h2" sx={{ flex: 1 }}>
+          // No empty heading while there is no title to show.
+          <Typography component={state.title ? 'h2' : 'div'} sx={{ flex: 1 }}>
             {state.title ?? ''}
           </Typography>
         )}
@@ -75,7 +77,7 @@ function ItemsList({ state }: { state: _ItemsPageState }) {
   const virtualizer = useVirtualizer({
     count: state.rowCount,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ITEM_ROW_HEIGHT,
+    estimateSize: () => remPx(ITEM_ROW_HEIGHT),
     overscan: 8,
   });
   return (

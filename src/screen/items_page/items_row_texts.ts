@@ -1,4 +1,5 @@
 import { formatAmount, shortestDecimal } from '../../utils/format.js';
+import { firstGraphemes } from '../../utils/graphemes.js';
 
 /** The fields of a catalogue item that its row shows. */
 export interface BarangRowFields {
@@ -17,10 +18,10 @@ export interface BarangRowTexts {
 /** The texts of one catalogue row; absent fields fall back to "0", "kosong" and zero. */
 export function barangRowTexts(item: BarangRowFields): BarangRowTexts {
   const name = item.nmItem ?? undefined;
-  // By code point, so a name that starts with an emoji keeps it whole; an empty name reads as "0" too.
-  const first = name === undefined ? undefined : Array.from(name)[0];
+  // As a person sees it, so an emoji or an accented letter stays whole; an empty name reads as "0" too.
+  const first = name === undefined ? '' : firstGraphemes(name, 1);
   return {
-    circle: first ?? '0',
+    circle: first === '' ? '0' : first,
     title: name ?? 'kosong',
     stock: `Stock: ${shortestDecimal(item.stock ?? 0)}`,
     price: `@ ${formatAmount(item.harga ?? 0)}`,

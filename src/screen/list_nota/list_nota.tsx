@@ -8,20 +8,21 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { deepOrange } from '@mui/material/colors';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Box as VeskBox } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import { SELECTION_BAR_ORANGE } from '../../ui/colors.js';
 import { TAB_PAGE_LIST_SCROLL } from '../../ui/tab_page_list.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ListNotaState, WELCOME_TEXT } from './list_nota_state.js';
 import { ListNotaRow, ROW_HEIGHT } from './list_nota_row.js';
+import { remPx } from '../../ui/rem.js';
 
 /** The selection bar: deep orange, delete at once. */
 function SelectedBar({ state }: { state: _ListNotaState }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: deepOrange[500] }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: SELECTION_BAR_ORANGE }}>
       <Toolbar variant="dense">
         <Typography sx={{ flex: 1 }}>{state.busy ? 'Proses....' : ''}</Typography>
         <IconButton color="inherit" aria-label="Hapus" onClick={() => state._deleteSelected()}>
@@ -37,7 +38,7 @@ function NotaList({ state }: { state: _ListNotaState }) {
   const virtualizer = useVirtualizer({
     count: state.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => remPx(ROW_HEIGHT),
     overscan: 8,
   });
   return (

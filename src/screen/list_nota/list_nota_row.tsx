@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { SelectableRow } from '../../ui/selectable_row.js';
 import type { _ListNotaState, NotaRow } from './list_nota_state.js';
+import { rem } from '../../ui/rem.js';
 
 export const ROW_HEIGHT = 60;
 
@@ -41,18 +42,18 @@ export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowP
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontSize: 10 }} noWrap>
+          <Typography sx={{ fontSize: rem(10) }} noWrap>
             {row.name}
           </Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 'bold' }} noWrap>
+          <Typography sx={{ fontSize: rem(14), fontWeight: 'bold' }} noWrap>
             {row.sisa}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontSize: 8 }} noWrap>
+          <Typography sx={{ fontSize: rem(8) }} noWrap>
             {row.tanggal}
           </Typography>
-          <Typography sx={{ fontSize: 12 }} noWrap>
+          <Typography sx={{ fontSize: rem(12) }} noWrap>
             {row.total}
           </Typography>
         </Box>

@@ -4,6 +4,7 @@ import { formatListDate } from '../../utils/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import { CurrencyFormat } from '../../utils/curency_format.js';
 import { ScreenState } from '../screen_state.js';
+import { firstGraphemes } from '../../utils/graphemes.js';
 
 export const WELCOME_TEXT =
   'Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah';
@@ -24,12 +25,6 @@ export interface ListNotaDeps {
   /** The "trx_jual" box. */
   readonly trxJual: Box;
   readonly navigator: Navigator;
-}
-
-/** Cuts by characters, never inside a surrogate pair. */
-function firstChars(text: string, count: number): string {
-  const chars = Array.from(text);
-  return chars.length > count ? chars.slice(0, count).join('') : text;
 }
 
 /** The receipt list: follows "trx_jual", selects by long press, deletes headers only. */
@@ -79,8 +74,8 @@ export class _ListNotaState extends ScreenState {
     const name = fullName ?? '';
     return {
       key,
-      avatar: firstChars(name, 2),
-      name: firstChars(name, NAME_LIMIT),
+      avatar: firstGraphemes(name, 2),
+      name: firstGraphemes(name, NAME_LIMIT),
       sisa: `Sisa : ${CurrencyFormat.convertToIdr(header.sisa ?? 0)}`,
       total: `dari total: ${CurrencyFormat.convertToIdr(header.total ?? 0)}`,
       tanggal: header.tanggal !== undefined ? formatListDate(header.tanggal) : '',

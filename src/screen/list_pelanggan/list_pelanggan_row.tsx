@@ -4,6 +4,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { Pelanggan } from '../../models/pelanggan.js';
 import { useLongPress } from '../../ui/use_long_press.js';
+import { rem } from '../../ui/rem.js';
+import { firstGraphemes } from '../../utils/graphemes.js';
 
 export const PELANGGAN_ROW_HEIGHT = 64;
 
@@ -16,9 +18,9 @@ export function PelangganRow({ pelanggan, onTap, onLongPress }: {
   const press = useLongPress(onLongPress);
   const nama = pelanggan.namaLengkap ?? '';
   return (
-    <ListItemButton {...press} onClick={onTap} sx={{ height: PELANGGAN_ROW_HEIGHT }}>
+    <ListItemButton {...press} onClick={onTap} sx={{ height: rem(PELANGGAN_ROW_HEIGHT) }}>
       <ListItemAvatar>
-        <Avatar aria-hidden>{nama.charAt(0)}</Avatar>
+        <Avatar aria-hidden>{firstGraphemes(nama, 1)}</Avatar>
       </ListItemAvatar>
       <ListItemText
         primary={nama}

@@ -17,7 +17,7 @@ function ChoiceGroup<T extends string>(props: { label: string; value: T; options
   return (
     <ToggleButtonGroup size="small" exclusive aria-label={props.label} value={props.value} onChange={(_event, value: T | null) => value && props.onChange(value)}>
       {props.options.map((option) => (
-        <ToggleButton key={option.value} value={option.value} sx={{ minWidth: 64, minHeight: 44, textTransform: 'none' }}>
+        <ToggleButton key={option.value} value={option.value} sx={{ minWidth: 64, minHeight: 48, textTransform: 'none' }}>
           {option.label}
         </ToggleButton>
       ))}

@@ -1,7 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,9 +19,16 @@ import { useObjectUrl } from '../../ui/use_object_url.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _SettingPageState } from './settings_state.js';
 
-function Entry({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+function Entry({ icon, title, subtitle, onClick, divider = true }: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  divider?: boolean;
+}) {
+  // The line under a row is its border: a list holds only its items.
   return (
-    <ListItem disablePadding>
+    <ListItem disablePadding divider={divider}>
       <ListItemButton onClick={onClick}>
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText primary={title} secondary={subtitle} />
@@ -77,33 +83,30 @@ export function SettingPage() {
   const logoUrl = useObjectUrl(state.logo, 'image/jpeg');
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <List disablePadding>
+      <List disablePadding sx={{ borderTop: 1, borderColor: 'divider' }}>
         {state.busy ? (
           <ListItem sx={{ justifyContent: 'center' }}>
             <CircularProgress size={28} />
           </ListItem>
         ) : null}
-        <Divider component="li" />
         <Entry
           icon={logoUrl ? <Avatar variant="rounded" src={logoUrl} alt="Logo Toko" /> : <ImageIcon titleAccess="Belum ada logo" />}
           title="Logo Toko"
           subtitle="Logo ini mungkin akan tertera di nota"
           onClick={() => void state.getImage()}
         />
-        <Divider component="li" />
         <Entry icon={<StoreIcon />} title={state.shopName} subtitle="Ganti nama toko anda" onClick={() => void state._inputNama()} />
-        <Divider component="li" />
         <Entry
           icon={<CloudIcon />}
           title="Cadangkan Data"
           subtitle="Anda bisa backup/restore data dengan google drive"
           onClick={() => void state._openBackup()}
         />
-        <Divider component="li" />
         <Entry
           icon={<PrintIcon />}
           title="Seting Printer"
           subtitle="Seting koneksi dengan printer bluetooth"
+          divider={false}
           onClick={() => void state._openPrinter()}
         />
         <SwitchEntry

@@ -26,6 +26,7 @@ import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts.js';
 import { _ShowNotaState } from './show_nota_state.js';
+import { rem } from '../../ui/rem.js';
 
 /** The receipt as the customer sees it, and where every action on it starts. */
 export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
@@ -115,7 +116,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 1.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="body2">Catatan:</Typography>
-              <Button size="small" onClick={() => setNoteOpen(true)} sx={{ textTransform: 'none', fontSize: 11, p: 0, minHeight: 24, justifyContent: 'flex-start' }}>
+              <Button size="small" onClick={() => setNoteOpen(true)} sx={{ textTransform: 'none', fontSize: rem(11), px: 0, justifyContent: 'flex-start' }}>
                 {state.catatan}
               </Button>
             </Box>

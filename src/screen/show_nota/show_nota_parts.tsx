@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { formatAmount } from '../../utils/format.js';
 import { useObjectUrl } from '../../ui/use_object_url.js';
 import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state.js';
+import { rem } from '../../ui/rem.js';
 
 const BORDER = '0.5px solid rgba(0,0,0,0.87)';
 
@@ -47,7 +48,7 @@ export function NotaTable({ rows }: { rows: readonly TableRow[] }) {
                 alignItems: 'center',
                 justifyContent: r === 0 && c === 0 ? 'center' : TABLE_ALIGN[c] === 'right' ? 'flex-end' : 'flex-start',
                 fontWeight: r === 0 ? 700 : 400,
-                fontSize: 12,
+                fontSize: rem(12),
                 overflowWrap: 'anywhere',
               }}
             >
