@@ -10,6 +10,7 @@ import { qrPicture } from '../src/utils/qr_picture.js';
 import { chromiumArgs, requireChromium } from './support/chromium.js';
 import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 import { ROOT } from './support/paths.js';
+import { checkScreen } from './support/screen_check.js';
 
 const SHOP = 'Toko Sinar Jaya';
 // As the receipt view seals a receipt: compact, amounts with a fraction digit.
@@ -117,6 +118,7 @@ test.describe('QR verification', () => {
     await expect(row(page, 'Total').getByText('15000.0', { exact: true })).toBeVisible();
     await expect(row(page, 'Sisa').getByText('5000.0', { exact: true })).toBeVisible();
     await expect(page.getByText('NT-1704441802123')).toHaveCount(0);
+    await checkScreen(page, 'QR summary');
 
     // The video keeps playing the code: once the camera is released no read can come any more;
     // give a read already on its way time to land before counting.
