@@ -99,7 +99,8 @@ test.describe('sharing a receipt', () => {
     await expect.poll(() => naturalSize(page, 'Halaman 1')).toEqual([720, Math.round((720 * 792) / 612)]);
 
     const download = page.waitForEvent('download');
-    await page.getByRole('banner').getByRole('button', { name: 'Bagikan' }).click();
+    // The title bar's button (each screen is a main landmark, so its title bar is no banner of its own).
+    await page.getByRole('main').locator('header').getByRole('button', { name: 'Bagikan' }).click();
     const pdf = await saved(await download, dir);
     expect((await download).suggestedFilename()).toBe('document.pdf');
     await expect(page.getByText(DOWNLOADED)).toBeVisible();
