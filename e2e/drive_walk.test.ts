@@ -30,8 +30,7 @@ async function openBackup(page: Page) {
 
 async function look(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-  // The red theme's contrast (title bar, buttons) is the theme's, the same on every screen, and not this walk's subject.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

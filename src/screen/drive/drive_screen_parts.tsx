@@ -91,7 +91,7 @@ export function DriveScreenLayout(props: {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box inert={state.working} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <ScreenAppBar title={props.title} onBack={onBack} />
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <List>
             {state.signedIn ? (
               <ListItem>
