@@ -19,14 +19,32 @@ export interface StoredFile {
   readonly bytes: Buffer;
 }
 
+/**
+ * A fault of the chunk PUTs of resumable uploads (not counting the questions
+ * "bytes *\/N"): the nth from now, and `count` more after it (1 by default).
+ */
+export type ChunkFault = { readonly nth: number; readonly count?: number } & (
+  /** The connection drops after this many bytes of the chunk; Drive keeps the whole 256 KiB units of what came. */
+  | { readonly cutAfter: number }
+  /** Drive refuses the chunk with this status and keeps none of it. */
+  | { readonly status: 500 | 503 }
+  /** Drive takes the chunk, then the connection drops before the answer comes. */
+  | { readonly dropAnswer: true }
+  /** The session has expired: 404 to this request and every later one. */
+  | { readonly expire: true }
+);
+
 /** Faults for the next requests of an account; counts start when the fault is set. */
 export interface Faults {
-  /** The nth upload from now answers `status` (500 by default) and stores nothing. */
+  /** The nth upload from now (a multipart one, or the start of a resumable one) answers `status` (500 by default) and stores nothing. */
   readonly upload?: { readonly nth: number; readonly status?: number };
+  readonly chunks?: readonly ChunkFault[];
   /** The nth media download from now sends `cutAfter` bytes and then drops the connection. */
   readonly download?: { readonly nth: number; readonly cutAfter: number };
   /** Listing answers `status`. */
   readonly list?: { readonly status: number };
+  /** Each page of a listing holds at most this many files, whatever `pageSize` asks (Drive may give short pages). */
+  readonly listPageLimit?: number;
   /** Each upload waits this long before it answers. */
   readonly uploadDelayMs?: number;
 }
@@ -62,6 +80,7 @@ export class Account {
   faults: Faults = {};
   uploadsSinceFault = 0;
   downloadsSinceFault = 0;
+  chunksSinceFault = 0;
 
   constructor(readonly id: string) {}
 
@@ -75,6 +94,13 @@ export class Account {
     this.faults = faults;
     this.uploadsSinceFault = 0;
     this.downloadsSinceFault = 0;
+    this.chunksSinceFault = 0;
+  }
+
+  /** The fault of the chunk PUT that has just come, if one is set for it. */
+  nextChunkFault(): ChunkFault | undefined {
+    const n = ++this.chunksSinceFault;
+    return this.faults.chunks?.find((fault) => n >= fault.nth && n < fault.nth + (fault.count ?? 1));
   }
 }
 

@@ -1,97 +1,66 @@
 import type { IncomingMessage } from 'node:http';
-import { newFileId, SCOPE_APPDATA, SCOPE_FILE, type AccountBook, type GrantedToken, type StoredFile } from './accounts.js';
-import { FieldSyntaxError, selectFields, type FieldSelection, type Schema } from './fields.js';
-import { googleErrors, type GoogleErrorAnswer } from './google_errors.js';
+import { SCOPE_APPDATA, type AccountBook, type GrantedToken, type StoredFile } from './accounts.js';
+import {
+  canSee,
+  failure,
+  FILE_DEFAULTS,
+  FILE_SCHEMA,
+  inSpace,
+  isGoogleError,
+  newFileOf,
+  recordRequest,
+  resource,
+  takeUpload,
+  withFields,
+  type Answer,
+} from './drive_resources.js';
+import type { FieldSelection, Schema } from './fields.js';
+import { googleErrors } from './google_errors.js';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart.js';
+import { ResumableSessions, type BodyReader } from './resumable_sessions.js';
 
-const FILE_SCHEMA: Schema = {
-  kind: true,
-  id: true,
-  name: true,
-  mimeType: true,
-  parents: true,
-  spaces: true,
-  createdTime: true,
-  modifiedTime: true,
-  size: true,
-};
+export type { Answer } from './drive_resources.js';
+export type { BodyReader } from './resumable_sessions.js';
+
 const LIST_SCHEMA: Schema = { kind: true, nextPageToken: true, incompleteSearch: true, files: FILE_SCHEMA };
 const ABOUT_SCHEMA: Schema = { kind: true, user: { kind: true, displayName: true, emailAddress: true, me: true, permissionId: true } };
-const FILE_DEFAULTS: FieldSelection = { kind: true, id: true, name: true, mimeType: true };
 const LIST_DEFAULTS: FieldSelection = { kind: true, nextPageToken: true, incompleteSearch: true, files: FILE_DEFAULTS };
 const ABOUT_DEFAULTS: FieldSelection = {};
 
-/** What a route answers: JSON, raw bytes (possibly cut short), or nothing. */
-export type Answer =
-  | { readonly kind: 'json'; readonly status: number; readonly body: unknown; readonly headers?: Readonly<Record<string, string>> }
-  | { readonly kind: 'bytes'; readonly bytes: Buffer; readonly cutAfter?: number }
-  | { readonly kind: 'empty'; readonly status: number };
+/** Page tokens are opaque to the client, as Drive's are. */
+const pageToken = (start: number) => Buffer.from(`standin-page:${start}`).toString('base64url');
 
-const json = (status: number, body: unknown): Answer => ({ kind: 'json', status, body });
-const failure = (error: GoogleErrorAnswer): Answer => ({ kind: 'json', status: error.status, body: error.body, ...(error.headers ? { headers: error.headers } : {}) });
-
-function resource(file: StoredFile): Record<string, unknown> {
-  const space = file.parents.includes('appDataFolder') ? 'appDataFolder' : 'drive';
-  return {
-    kind: 'drive#file',
-    id: file.id,
-    name: file.name,
-    mimeType: file.mimeType,
-    parents: file.parents,
-    spaces: [space],
-    createdTime: file.createdTime,
-    modifiedTime: file.modifiedTime,
-    size: String(file.bytes.length),
-  };
+function pageStart(token: string | null): number | undefined {
+  if (token === null) return 0;
+  const start = Number(/^standin-page:(\d+)$/.exec(Buffer.from(token, 'base64url').toString('utf8'))?.[1] ?? Number.NaN);
+  return Number.isSafeInteger(start) ? start : undefined;
 }
 
-function inSpace(file: StoredFile, space: string): boolean {
-  return space === 'appDataFolder' ? file.parents.includes('appDataFolder') : !file.parents.includes('appDataFolder');
-}
-
-function canSee(grant: GrantedToken, file: StoredFile): boolean {
-  return grant.scopes.has(inSpace(file, 'appDataFolder') ? SCOPE_APPDATA : SCOPE_FILE);
-}
-
-function withFields(value: object, query: URLSearchParams, schema: Schema, defaults: FieldSelection): Answer {
-  try {
-    return json(200, selectFields(value, query.get('fields'), schema, defaults));
-  } catch (error) {
-    if (error instanceof FieldSyntaxError) return failure(googleErrors.invalidFields(error.fields));
-    throw error;
-  }
-}
-
-function rfc3339(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/.test(value)) return undefined;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : new Date(time).toISOString();
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The four Drive v3 operations of the app, plus "about", for one granted token. */
+/** The four Drive v3 operations of the app (creation multipart or resumable), plus "about", for one granted token. */
 export class DriveRoutes {
+  private readonly resumable = new ResumableSessions();
+
   constructor(private readonly book: AccountBook) {}
 
-  async handle(request: IncomingMessage, url: URL, body: Buffer): Promise<Answer> {
+  async handle(request: IncomingMessage, url: URL, reader: BodyReader): Promise<Answer> {
+    const path = url.pathname;
+    const query = url.searchParams;
+    if (path === '/upload/drive/v3/files' && request.method === 'PUT' && query.has('upload_id')) return this.resumable.put(request, url, reader);
+    const body = await reader.all();
     const grant = this.book.bearer(request.headers.authorization);
     if (grant === undefined) return failure(googleErrors.unauthenticated());
     const account = grant.account;
-    account.requests.push({
-      method: request.method ?? '',
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)])),
-    });
-    const path = url.pathname;
-    const query = url.searchParams;
+    recordRequest(account, request, url);
     const fileMatch = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
 
     if (path === '/drive/v3/files' && request.method === 'GET') return this.list(grant, query);
-    if (path === '/upload/drive/v3/files' && request.method === 'POST') return this.create(grant, request, query, body);
+    if (path === '/upload/drive/v3/files' && request.method === 'POST') {
+      if (query.get('uploadType') === 'resumable') return this.resumable.start(grant, request, query, body);
+      return this.create(grant, request, query, body);
+    }
     if (path === '/drive/v3/about' && request.method === 'GET') {
-      return withFields({ kind: 'drive#about', user: { kind: 'drive#user', emailAddress: account.email ?? undefined, me: true } }, query, ABOUT_SCHEMA, ABOUT_DEFAULTS);
+      const about = { kind: 'drive#about', user: { kind: 'drive#user', emailAddress: account.email ?? undefined, me: true } };
+      return withFields(about, query.get('fields'), ABOUT_SCHEMA, ABOUT_DEFAULTS);
     }
     if (fileMatch && (request.method === 'GET' || request.method === 'DELETE')) {
       const id = decodeURIComponent(fileMatch[1]!);
@@ -103,7 +72,7 @@ export class DriveRoutes {
         return { kind: 'empty', status: 204 };
       }
       if (query.get('alt') === 'media') return this.download(grant, file);
-      return withFields(resource(file), query, FILE_SCHEMA, FILE_DEFAULTS);
+      return withFields(resource(file), query.get('fields'), FILE_SCHEMA, FILE_DEFAULTS);
     }
     return failure(googleErrors.methodNotAllowed());
   }
@@ -116,21 +85,22 @@ export class DriveRoutes {
     if (spaces.includes('appDataFolder') && !grant.scopes.has(SCOPE_APPDATA)) return failure(googleErrors.insufficientScopes());
     const pageSize = Number(query.get('pageSize') ?? '100');
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000) return failure(googleErrors.invalidParameter('pageSize', String(query.get('pageSize'))));
-    const start = Number(query.get('pageToken') ?? '0');
+    const start = pageStart(query.get('pageToken'));
+    if (start === undefined) return failure(googleErrors.invalidParameter('pageToken', String(query.get('pageToken'))));
+    const size = Math.min(pageSize, account.faults.listPageLimit ?? pageSize);
     // Creation order: the order real Drive uses without orderBy is not documented.
     const visible = account.files.filter((file) => spaces.some((space) => inSpace(file, space)) && canSee(grant, file));
-    const page = visible.slice(start, start + pageSize);
-    const more = start + pageSize < visible.length;
+    const page = visible.slice(start, start + size);
+    const more = start + size < visible.length;
     return withFields(
-      { kind: 'drive#fileList', incompleteSearch: false, files: page.map(resource), ...(more ? { nextPageToken: String(start + pageSize) } : {}) },
-      query,
+      { kind: 'drive#fileList', incompleteSearch: false, files: page.map(resource), ...(more ? { nextPageToken: pageToken(start + size) } : {}) },
+      query.get('fields'),
       LIST_SCHEMA,
       LIST_DEFAULTS,
     );
   }
 
   private async create(grant: GrantedToken, request: IncomingMessage, query: URLSearchParams, body: Buffer): Promise<Answer> {
-    const account = grant.account;
     if (query.get('uploadType') !== 'multipart') return failure(googleErrors.invalidParameter('uploadType', String(query.get('uploadType'))));
     let metadata: Record<string, unknown>;
     let media: { body: Buffer; type: string };
@@ -145,31 +115,13 @@ export class DriveRoutes {
       if (error instanceof MultipartError || error instanceof SyntaxError) return failure(googleErrors.badContent(`Malformed multipart body. ${error.message}`));
       throw error;
     }
-    const parents = Array.isArray(metadata.parents) ? metadata.parents.map(String) : [];
-    if (parents.includes('appDataFolder') ? !grant.scopes.has(SCOPE_APPDATA) : !grant.scopes.has(SCOPE_FILE)) {
-      return failure(googleErrors.insufficientScopes());
-    }
-    const now = new Date().toISOString();
-    const modifiedTime = metadata.modifiedTime === undefined ? now : rfc3339(metadata.modifiedTime);
-    if (modifiedTime === undefined) return failure(googleErrors.invalidParameter('modifiedTime', String(metadata.modifiedTime)));
-
-    account.uploadsSinceFault++;
-    if (account.faults.uploadDelayMs) await sleep(account.faults.uploadDelayMs);
-    const fault = account.faults.upload;
-    if (fault && account.uploadsSinceFault === fault.nth) {
-      return failure(fault.status === undefined || fault.status === 500 ? googleErrors.backendError() : googleErrors.badContent('Upload refused.'));
-    }
-    const file: StoredFile = {
-      id: newFileId(),
-      name: typeof metadata.name === 'string' ? metadata.name : 'Untitled',
-      mimeType: typeof metadata.mimeType === 'string' ? metadata.mimeType : media.type,
-      parents: parents.length > 0 ? parents : ['root'],
-      createdTime: now,
-      modifiedTime,
-      bytes: Buffer.from(media.body),
-    };
-    account.files.push(file);
-    return withFields(resource(file), query, FILE_SCHEMA, FILE_DEFAULTS);
+    const file = newFileOf(grant, metadata, media.type);
+    if (isGoogleError(file)) return failure(file);
+    const refused = await takeUpload(grant.account);
+    if (refused) return failure(refused);
+    const stored: StoredFile = { ...file, bytes: Buffer.from(media.body) };
+    grant.account.files.push(stored);
+    return withFields(resource(stored), query.get('fields'), FILE_SCHEMA, FILE_DEFAULTS);
   }
 
   private download(grant: GrantedToken, file: StoredFile): Answer {

@@ -59,5 +59,7 @@ export const googleErrors = {
     answer(400, `Invalid value for: ${name}: ${value}`, 'invalidParameter', { location: name, locationType: 'parameter' }),
   badContent: (message: string): GoogleErrorAnswer => answer(400, message, 'badContent'),
   backendError: (): GoogleErrorAnswer => answer(500, 'Backend Error', 'backendError'),
+  serviceUnavailable: (): GoogleErrorAnswer => answer(503, 'Service Unavailable', 'backendError'),
+  uploadSessionNotFound: (): GoogleErrorAnswer => answer(404, 'Upload session not found or expired.', 'notFound'),
   methodNotAllowed: (): GoogleErrorAnswer => answer(405, 'Method Not Allowed', 'httpMethodNotAllowed'),
 };

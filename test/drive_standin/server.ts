@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AccountBook, newFileId, type Account, type AccountSettings, type Faults } from './accounts.js';
-import { DriveRoutes, type Answer } from './drive_routes.js';
+import { DriveRoutes, type Answer, type BodyReader } from './drive_routes.js';
 import { gisStandInScript } from './gis_standin.js';
 
 /** Where the stand-in answers, as the app's Google settings name them. */
@@ -23,18 +23,38 @@ const ACCOUNT_HEADER = 'x-standin-account';
 const TOKEN_LIFETIME_SECONDS = 3599;
 const MAX_BODY = 64 * 1024 * 1024;
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+/** Reads the body, or only its first `cutAfter` bytes, after which the connection drops. */
+function readBody(request: IncomingMessage, cutAfter = Number.POSITIVE_INFINITY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
+      if (size + chunk.length >= cutAfter) {
+        chunks.push(chunk.subarray(0, cutAfter - size));
+        request.off('data', onData);
+        // The request errors as the socket goes: that is the point, not a failure of the stand-in.
+        request.on('error', () => undefined);
+        request.socket.destroy();
+        resolve(Buffer.concat(chunks));
+        return;
+      }
       size += chunk.length;
       if (size > MAX_BODY) request.destroy(new Error('Body too large'));
       else chunks.push(chunk);
-    });
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
+}
+
+/** Reads the body once, whichever way the route asks for it. */
+function bodyReader(request: IncomingMessage): BodyReader {
+  let read: Promise<Buffer> | undefined;
+  return {
+    all: () => (read ??= readBody(request)),
+    cutAfter: (count: number) => (read ??= readBody(request, count)),
+  };
 }
 
 function cookie(request: IncomingMessage, name: string): string | undefined {
@@ -51,13 +71,17 @@ function cors(request: IncomingMessage, response: ServerResponse, withCredential
   if (origin === undefined) return;
   response.setHeader('access-control-allow-origin', origin);
   response.setHeader('vary', 'origin');
-  response.setHeader('access-control-expose-headers', 'content-length, content-type, date, www-authenticate');
+  response.setHeader('access-control-expose-headers', 'content-length, content-type, date, location, range, www-authenticate');
   if (withCredentials) response.setHeader('access-control-allow-credentials', 'true');
 }
 
 function send(response: ServerResponse, answer: Answer): void {
+  if (answer.kind === 'drop') {
+    response.socket?.destroy();
+    return;
+  }
   if (answer.kind === 'empty') {
-    response.writeHead(answer.status).end();
+    response.writeHead(answer.status, answer.headers).end();
     return;
   }
   if (answer.kind === 'json') {
@@ -148,9 +172,10 @@ function consent(book: AccountBook, request: IncomingMessage, body: Buffer): Ans
 }
 
 /**
- * Google at the edge, on loopback: Drive v3 (list, delete, multipart create,
- * media get, about) with Google's wire format and JSON errors, a stand-in
- * for the Google Identity Services script, and a control API for the tests.
+ * Google at the edge, on loopback: Drive v3 (list in pages, delete, create as
+ * a multipart or a resumable upload, media get, about) with Google's wire
+ * format and JSON errors, a stand-in for the Google Identity Services script,
+ * and a control API for the tests.
  */
 export async function startDriveStandIn(port = 0): Promise<DriveStandIn> {
   const book = new AccountBook();
@@ -169,21 +194,22 @@ export async function startDriveStandIn(port = 0): Promise<DriveStandIn> {
       response.end();
       return;
     }
-    readBody(request)
-      .then(async (body) => {
-        if (url.pathname === '/gsi/client') {
-          response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-          response.end(gisStandInScript(`${origin}/o/oauth2/standin-consent`));
-          return;
-        }
-        if (isConsent) return send(response, consent(book, request, body));
-        if (url.pathname.startsWith('/__standin/')) return send(response, await control(book, request, url, body));
-        send(response, await drive.handle(request, url, body));
-      })
-      .catch((error: unknown) => {
-        if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
-        response.end(String(error));
-      });
+    const reader = bodyReader(request);
+    (async () => {
+      if (url.pathname === '/gsi/client') {
+        await reader.all();
+        response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+        response.end(gisStandInScript(`${origin}/o/oauth2/standin-consent`));
+        return;
+      }
+      if (isConsent) return send(response, consent(book, request, await reader.all()));
+      if (url.pathname.startsWith('/__standin/')) return send(response, await control(book, request, url, await reader.all()));
+      // Drive reads the body itself: a resumable chunk may be cut part-way.
+      send(response, await drive.handle(request, url, reader));
+    })().catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(String(error));
+    });
   });
   // Longer than any pause in a test: a client must never reuse a connection the server is just closing.
   server.keepAliveTimeout = 120_000;
