@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { crc32 } from 'vesk';
 import { googleAccount, type StandInAccount } from './support/drive.js';
@@ -129,6 +130,33 @@ test.describe('backup to Google Drive and restore', () => {
     for (const old of previous) {
       expect(files.some((file) => file.id === old.id && Buffer.from(file.bytes).equals(Buffer.from(old.bytes)))).toBe(true);
     }
+  });
+
+  test('a box file above 5 MiB goes up in chunks, and the backup goes on after Drive refuses a chunk', async ({ page, context }) => {
+    const account = await googleAccount(context);
+    // 140 texts of 64 KiB of random letters: some 9 MiB, two chunks of the upload.
+    const details = await parvelaLoad(
+      Array.from({ length: 140 }, (_, i) => ({ key: `DT-${i}`, value: randomBytes(48 * 1024).toString('base64') })),
+      'detail_trx_jual',
+    );
+    const n = details.length;
+    const chunk = 8 * 1024 * 1024;
+    expect(n).toBeGreaterThan(chunk);
+    await seedOpfs(page, [...(await shopFiles(['Budi'])), { path: '/documents/detail_trx_jual.vesk', bytes: details }]);
+    await page.goto('/');
+    await expectReceipts(page, ['Budi']);
+    await openBackupScreen(page);
+    await account.faults({ chunks: [{ nth: 2, status: 503 }] });
+    await page.getByRole('button', { name: 'Cadangkan', exact: true }).click();
+    await expect(toast(page, 'Pencadangan data telah selesai')).toBeVisible({ timeout: 20_000 });
+
+    const { files, requests } = await account.state();
+    expect(files.map((file) => file.name)).toEqual(BACKUP_ORDER);
+    for (const file of files) expect(Buffer.from(file.bytes).equals(Buffer.from((await readOpfs(page, `/documents/${file.name}`))!))).toBe(true);
+    expect(Buffer.from(files[1]!.bytes).equals(Buffer.from(details))).toBe(true);
+    // After the refusal the app asks what Drive holds (the answer's Range crosses origins) and sends the rest again.
+    const sessionPuts = requests.filter((request) => request.method === 'PUT').map((request) => request.headers['content-range']);
+    expect(sessionPuts).toEqual([`bytes 0-${chunk - 1}/${n}`, `bytes ${chunk}-${n - 1}/${n}`, `bytes */${n}`, `bytes ${chunk}-${n - 1}/${n}`]);
   });
 
   for (const spoil of [

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { NodeFileSystem } from 'vesk/node';
 import { VeskImpl } from 'vesk';
 import { makeTempDir } from 'vesk/test/node/temp_dir';
@@ -102,4 +103,14 @@ export async function seedShop(store: DriveStore, receipts: readonly string[], s
   await engine.box('barang').add(`item of ${shopName}`);
   await engine.box('pelanggan').put(`customer-${shopName}`, shopName);
   await engine.box('settings').put('username', shopName);
+}
+
+/** Grows a box past `atLeast` bytes with texts of random letters, in batches of 64 KiB entries. */
+export async function seedLargeBox(store: DriveStore, box: string, atLeast: number): Promise<number> {
+  const entry = 64 * 1024;
+  const count = Math.ceil(atLeast / entry) + 1;
+  const entries: [string, string][] = [];
+  for (let i = 0; i < count; i++) entries.push([`big-${i}`, randomBytes((entry * 3) / 4).toString('base64')]);
+  await store.engine.box(box).putAll(entries);
+  return (await store.fileSystem.readFile(`${store.documents}/${box}.vesk`)).length;
 }

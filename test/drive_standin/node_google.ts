@@ -3,7 +3,8 @@ import { GisSignIn, GoogleSession } from '../../src/platform/google/web/gis_sign
 import type { GoogleDrive } from '../../src/platform/google/google_drive.js';
 import type { GoogleAccount } from '../../src/platform/google/google_sign_in.js';
 import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client.js';
-import { DriveApi } from '../../src/utils/drive/drive_api.js';
+import { DEFAULT_UPLOAD_OPTIONS, DriveApi } from '../../src/utils/drive/drive_api.js';
+import type { ResumableOptions } from '../../src/utils/drive/resumable_upload.js';
 import { TEST_CLIENT_ID } from './accounts.js';
 import { StandInAccount } from './control.js';
 import { installGisStandIn } from './gis_standin.js';
@@ -23,18 +24,21 @@ export function nodeSignIn(standIn: DriveStandIn, account: StandInAccount, sessi
 }
 
 /** A Drive client as the screens make one: through `GoogleAuthClient` with the account's headers. */
-export async function driveFor(standIn: DriveStandIn, signedIn: GoogleAccount): Promise<DriveApi> {
+export async function driveFor(standIn: DriveStandIn, signedIn: GoogleAccount, upload = DEFAULT_UPLOAD_OPTIONS): Promise<DriveApi> {
   const headers = await signedIn.authHeaders();
   if (headers === null) throw new Error('The account has no headers');
-  return new DriveApi(new GoogleAuthClient(headers, new FetchHttpClient()), { api: standIn.driveApi, upload: standIn.driveUpload });
+  return new DriveApi(new GoogleAuthClient(headers, new FetchHttpClient()), { api: standIn.driveApi, upload: standIn.driveUpload }, upload);
 }
 
+/** The app's upload settings without the waits before a resume, so that tests of resuming run at once. */
+export const UPLOAD_WITHOUT_WAITS: ResumableOptions = { ...DEFAULT_UPLOAD_OPTIONS, resumeDelaysMs: DEFAULT_UPLOAD_OPTIONS.resumeDelaysMs.map(() => 0) };
+
 /** A fresh stand-in account, signed in, and its Drive client. */
-export async function signedInDrive(standIn: DriveStandIn, settings: Parameters<typeof StandInAccount.create>[1] = {}) {
+export async function signedInDrive(standIn: DriveStandIn, settings: Parameters<typeof StandInAccount.create>[1] = {}, upload = DEFAULT_UPLOAD_OPTIONS) {
   const account = await StandInAccount.create(standIn.origin, settings);
   const signedIn = await nodeSignIn(standIn, account).signIn();
   if (signedIn === null) throw new Error('The stand-in refused the sign-in');
-  return { account, signedIn, drive: await driveFor(standIn, signedIn) };
+  return { account, signedIn, drive: await driveFor(standIn, signedIn, upload) };
 }
 
 /** The Google facilities of a Drive screen on Node, signed in as `account` through the stand-in. */

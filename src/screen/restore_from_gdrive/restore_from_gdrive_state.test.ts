@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInAccount } from '../../../test/drive_standin/control.js';
-import { openDriveStore, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
+import { openDriveStore, seedLargeBox, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
 import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
 import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
@@ -30,11 +30,12 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
-/** A backup in Drive as an earlier install made it: the box files of a shop with these receipts. */
-async function backupOf(receipts: readonly string[], shopName: string): Promise<Record<string, Uint8Array>> {
+/** A backup in Drive as an earlier install made it: the box files of a shop with these receipts (and what `more` puts in). */
+async function backupOf(receipts: readonly string[], shopName: string, more?: (other: DriveStore) => Promise<void>): Promise<Record<string, Uint8Array>> {
   const other = await openDriveStore();
   try {
     await seedShop(other, receipts, shopName);
+    await more?.(other);
     await other.restart();
     const files: Record<string, Uint8Array> = {};
     for (const name of BOX_NAMES) files[name] = new Uint8Array(await readFile(`${other.documents}/${name}.vesk`));
@@ -44,9 +45,11 @@ async function backupOf(receipts: readonly string[], shopName: string): Promise<
   }
 }
 
+const BACKUP_ORDER = ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan'];
+
 async function accountWith(files: Record<string, Uint8Array>, modifiedTime = '2024-01-05T07:03:22.123Z'): Promise<StandInAccount> {
   const account = await StandInAccount.create(standIn.origin);
-  for (const name of ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan']) {
+  for (const name of BACKUP_ORDER) {
     await account.seed({ name: `${name}.vesk`, bytes: files[name]!, modifiedTime });
   }
   return account;
@@ -226,6 +229,43 @@ describe('"Pulihkan"', () => {
     await Promise.all([screen._pulihkan(), screen._pulihkan()]);
     expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
     expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(5);
+  });
+});
+
+describe('a large backup and a folder of more than one page', () => {
+  it('restores the newest file of each box when it lies past the first page, and dates the backup by the last file listed', async () => {
+    const older = await backupOf(['NT-OLD'], 'Lama');
+    const newest = await backupOf(['NT-NEW'], 'Baru');
+    const account = await StandInAccount.create(standIn.origin);
+    const seedSet = async (files: Record<string, Uint8Array>, modifiedTime: string) => {
+      for (const name of BACKUP_ORDER) await account.seed({ name: `${name}.vesk`, bytes: files[name]!, modifiedTime });
+    };
+    // Twenty interrupted backups fill the first page; the newest comes after them, then one more older one.
+    for (let run = 0; run < 20; run++) await seedSet(older, `2024-01-${String(run + 1).padStart(2, '0')}T00:00:00.000Z`);
+    await seedSet(newest, '2024-03-01T00:00:00.000Z');
+    await seedSet(older, '2024-02-01T00:00:00.000Z');
+    const { screen, toaster } = await openScreen(account);
+    expect(new Date(screen.backupTitle.slice('Cadangan Terakhir Anda '.length)).toISOString()).toBe('2024-02-01T00:00:00.000Z');
+    await screen._pulihkan();
+
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
+    await store.restart();
+    expect(store.receipts()).toEqual(['NT-NEW']);
+    expect(store.engine.box('settings').get('username')).toBe('Baru');
+    expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(5);
+  });
+
+  it('restores a box file above 5 MiB byte for byte', async () => {
+    const files = await backupOf(['NT-BIG'], 'Toko Besar', async (other) => {
+      expect(await seedLargeBox(other, 'detail_trx_jual', 6 * 1024 * 1024)).toBeGreaterThan(5 * 1024 * 1024);
+    });
+    const { screen, toaster } = await openScreen(await accountWith(files));
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
+    const restored = new Uint8Array(await readFile(`${store.documents}/detail_trx_jual.vesk`));
+    expect(Buffer.from(restored).equals(files.detail_trx_jual!)).toBe(true);
+    await store.restart();
+    expect(store.engine.box('detail_trx_jual').get('big-0')).toEqual(expect.any(String));
   });
 });
 

@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInAccount } from '../../../test/drive_standin/control.js';
-import { openDriveStore, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
+import { openDriveStore, seedLargeBox, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
 import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
 import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import type { AccountSettings } from '../../../test/drive_standin/accounts.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
+import { MULTIPART_LIMIT } from '../../utils/drive/drive_api.js';
 import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from '../drive/drive_screen_state.js';
 import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED, LOGIN_FAILED } from './save_to_gdrive_state.js';
 
@@ -197,5 +198,45 @@ describe('"Cadangkan"', () => {
     await Promise.all([screen._uploadToHidden(), screen._uploadToHidden()]);
     expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
+  });
+});
+
+describe('a large store and a folder of more than one page', () => {
+  it('uploads a box file above 5 MiB in chunks, byte for byte, and each smaller one in one request', async () => {
+    await seedShop(store, ['NT-1', 'NT-2'], 'Toko Besar');
+    const size = await seedLargeBox(store, 'detail_trx_jual', 6 * 1024 * 1024);
+    expect(size).toBeGreaterThan(MULTIPART_LIMIT);
+    const { screen, account, toaster } = await openScreen();
+    await screen._uploadToHidden();
+
+    const { files, requests } = await account.state();
+    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
+    for (const file of files) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
+    const started = requests.filter((request) => request.method === 'POST' && request.path === '/upload/drive/v3/files');
+    expect(started.map((request) => request.query.uploadType)).toEqual(['multipart', 'resumable', 'multipart', 'multipart', 'multipart']);
+    expect(toaster.texts).toEqual([BACKUP_DONE]);
+  });
+
+  it('deletes every file an interrupted backup left, also those past the first page, once the five are up', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    for (let run = 0; run < 30; run++) {
+      for (const name of FILE_ORDER) await account.seed({ name, bytes: new Uint8Array([run]), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    }
+    const { screen, toaster } = await openScreen(account);
+    await screen._uploadToHidden();
+
+    const { files, requests } = await account.state();
+    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
+    for (const file of files) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
+    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(150);
+    expect(toaster.texts).toEqual([BACKUP_DONE]);
+  });
+
+  it('finds the last backup\'s "trx_jual.vesk" on a later page', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    for (let i = 0; i < 100; i++) await account.seed({ name: 'barang.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-03-01T00:00:00.000Z' });
+    await account.seed({ name: 'trx_jual.vesk', bytes: new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    const { screen } = await openScreen(account);
+    expectTitleAt(screen.backupTitle, '2024-01-05T07:03:22.123Z');
   });
 });

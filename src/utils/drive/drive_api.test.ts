@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import { signedInDrive } from '../../../test/drive_standin/node_google.js';
-import { collectBytes, DriveApi } from './drive_api.js';
+import { collectBytes, DriveApi, withNextPageToken } from './drive_api.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { GoogleAuthClient } from './google_auth_client.js';
+import { bytesMedia } from './upload_media.js';
 
 let standIn: DriveStandIn;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ describe('files.create', () => {
   it('uploads metadata and media as one multipart body that the stand-in parses back to the exact bytes', async () => {
     const { account, drive } = await signedInDrive(standIn);
     const bytes = awkwardBytes();
-    const id = await drive.files.create(META('trx_jual.vesk'), { bytes, length: bytes.length });
+    const id = await drive.files.create(META('trx_jual.vesk'), bytesMedia(bytes));
 
     const { files, requests } = await account.state();
     expect(files).toHaveLength(1);
@@ -46,14 +47,15 @@ describe('files.create', () => {
 
   it('refuses media whose stated length is not its length, before sending anything', async () => {
     const { account, drive } = await signedInDrive(standIn);
-    await expect(drive.files.create(META('x.vesk'), { bytes: new Uint8Array(10), length: 11 })).rejects.toThrow(DriveError);
+    const tooShort = { length: 11, read: async () => new Uint8Array(10) };
+    await expect(drive.files.create(META('x.vesk'), tooShort)).rejects.toThrow(DriveError);
     expect((await account.state()).requests.filter((request) => request.path.includes('/files'))).toEqual([]);
   });
 
   it('reports Drive\'s error of a failing upload with its status and reason, and stores nothing', async () => {
     const { account, drive } = await signedInDrive(standIn);
     await account.faults({ upload: { nth: 1 } });
-    const failure = drive.files.create(META('x.vesk'), { bytes: new Uint8Array(3), length: 3 });
+    const failure = drive.files.create(META('x.vesk'), bytesMedia(new Uint8Array(3)));
     await expect(failure).rejects.toMatchObject({ name: 'DriveError', status: 500, reason: 'backendError' });
     expect(await account.files()).toEqual([]);
   });
@@ -67,7 +69,8 @@ describe('files.list', () => {
     const files = await drive.files.list(LIST);
     expect(files).toEqual([{ id: expect.any(String), name: 'barang.vesk', modifiedTime: '2024-02-01T01:02:03.004Z' }]);
     const list = (await account.state()).requests.find((request) => request.path === '/drive/v3/files')!;
-    expect(list.query).toMatchObject(LIST);
+    // Without "nextPageToken" in the fields Drive would not say that more pages follow.
+    expect(list.query).toMatchObject({ spaces: LIST.spaces, fields: `nextPageToken,${LIST.fields}` });
   });
 
   it('gives an empty list for an empty folder', async () => {
@@ -80,8 +83,50 @@ describe('files.list', () => {
     await expect(drive.files.list({ spaces: 'appDataFolder', fields: 'files(id, colour)' })).rejects.toMatchObject({
       status: 400,
       reason: 'invalidParameter',
-      message: expect.stringContaining('Invalid field selection files(id, colour)'),
+      message: expect.stringMatching(/Invalid field selection .*files\(id, colour\)/),
     });
+  });
+});
+
+describe('files.list over several pages', () => {
+  it.each([
+    { name: 'Drive\'s default of 100 files a page', files: 205, params: {}, faults: {}, pages: 3 },
+    { name: 'a page size asked for', files: 5, params: { pageSize: 2 }, faults: {}, pages: 3 },
+    { name: 'pages shorter than asked for', files: 3, params: {}, faults: { listPageLimit: 1 }, pages: 3 },
+  ])('follows nextPageToken until the list is complete, with $name', async ({ files: count, params, faults, pages }) => {
+    const { account, drive } = await signedInDrive(standIn);
+    const names = Array.from({ length: count }, (_, i) => `f${i}.vesk`);
+    for (const name of names) await account.seed({ name, bytes: new Uint8Array(0) });
+    await account.faults(faults);
+    const files = await drive.files.list({ ...LIST, ...params });
+    expect(files.map((file) => file.name)).toEqual(names);
+    const lists = (await account.state()).requests.filter((request) => request.path === '/drive/v3/files');
+    expect(lists).toHaveLength(pages);
+    expect(lists[0]!.query.pageToken).toBeUndefined();
+    expect(new Set(lists.slice(1).map((request) => request.query.pageToken)).size).toBe(pages - 1);
+  });
+
+  it('fails instead of going round for ever when Drive names a page it gave before', async () => {
+    let calls = 0;
+    const http = {
+      send: async () => {
+        calls++;
+        return Response.json({ files: [{ id: `f${calls}`, name: 'x.vesk' }], nextPageToken: calls === 1 ? 'A' : calls === 2 ? 'B' : 'A' });
+      },
+    };
+    const drive = new DriveApi(http, { api: 'http://drive.invalid', upload: 'http://drive.invalid' });
+    await expect(drive.files.list(LIST)).rejects.toThrow('Drive named a page it had already given.');
+    expect(calls).toBe(3);
+  });
+
+  it.each([
+    { fields: 'files(id, name, modifiedTime)', sent: 'nextPageToken,files(id, name, modifiedTime)' },
+    { fields: 'nextPageToken, files(id)', sent: 'nextPageToken, files(id)' },
+    { fields: 'files(id),nextPageToken', sent: 'files(id),nextPageToken' },
+    { fields: 'files(id, nextPageToken)', sent: 'nextPageToken,files(id, nextPageToken)' },
+    { fields: '*', sent: '*' },
+  ])('asks for "$sent" when given "$fields"', ({ fields, sent }) => {
+    expect(withNextPageToken(fields)).toBe(sent);
   });
 });
 

@@ -2,6 +2,10 @@ import type { DriveBases } from '../../platform/google/google_drive.js';
 import type { HttpClient } from '../../platform/http/http_client.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { multipartRelated } from './multipart_body.js';
+import { CHUNK_UNIT, ResumableUpload, type ResumableOptions } from './resumable_upload.js';
+import { readMedia, type UploadMedia } from './upload_media.js';
+
+export type { UploadMedia } from './upload_media.js';
 
 /** A file as a listing with the fields "files(id, name, modifiedTime)" gives it. */
 export interface DriveFile {
@@ -24,10 +28,26 @@ export interface ListParams {
   readonly pageSize?: number;
 }
 
-export interface UploadMedia {
-  readonly bytes: Uint8Array;
-  readonly length: number;
-  readonly contentType?: string;
+/** Google documents the one-request multipart upload for files up to 5 MB; larger ones go resumable. */
+export const MULTIPART_LIMIT = 5 * 1024 * 1024;
+
+export const DEFAULT_UPLOAD_OPTIONS: ResumableOptions = { chunkSize: 8 * 1024 * 1024, resumeDelaysMs: [1000, 2000, 4000] };
+
+/** The fields with "nextPageToken" among the top-level ones, without which Drive would not name the next page. */
+export function withNextPageToken(fields: string): string {
+  let depth = 0;
+  let start = 0;
+  const top: string[] = [];
+  for (let i = 0; i <= fields.length; i++) {
+    const char = fields[i];
+    if (char === '(') depth++;
+    else if (char === ')') depth--;
+    else if ((char === ',' || char === undefined) && depth === 0) {
+      top.push(fields.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return top.includes('nextPageToken') || top.includes('*') ? fields : `nextPageToken,${fields}`;
 }
 
 function query(params: Record<string, string | number | undefined>): string {
@@ -67,21 +87,46 @@ export class DriveFiles {
   constructor(
     private readonly http: HttpClient,
     private readonly bases: DriveBases,
-  ) {}
+    private readonly upload: ResumableOptions = DEFAULT_UPLOAD_OPTIONS,
+  ) {
+    if (!Number.isSafeInteger(upload.chunkSize) || upload.chunkSize <= 0 || upload.chunkSize % CHUNK_UNIT !== 0) {
+      throw new RangeError(`A chunk of ${upload.chunkSize} bytes is not a whole number of 256 KiB units.`);
+    }
+  }
 
+  /** Every file of the listing: the pages one after the other, as long as Drive names a next one. */
   async list(params: ListParams): Promise<DriveFile[]> {
+    const files: DriveFile[] = [];
+    const seen = new Set<string>();
+    let pageToken: string | undefined;
+    do {
+      const page = await this.listPage(params, pageToken);
+      files.push(...page.files);
+      pageToken = page.nextPageToken;
+      if (pageToken !== undefined && seen.has(pageToken)) {
+        throw new DriveError('files.list', 200, undefined, 'Drive named a page it had already given.');
+      }
+      if (pageToken !== undefined) seen.add(pageToken);
+    } while (pageToken !== undefined);
+    return files;
+  }
+
+  private async listPage(params: ListParams, pageToken: string | undefined): Promise<{ files: DriveFile[]; nextPageToken: string | undefined }> {
+    const search = query({ spaces: params.spaces, fields: withNextPageToken(params.fields), pageSize: params.pageSize, pageToken });
     const response = await this.http.send({
       method: 'GET',
-      url: `${this.bases.api}/files?${query({ spaces: params.spaces, fields: params.fields, pageSize: params.pageSize })}`,
+      url: `${this.bases.api}/files?${search}`,
       headers: new Headers({ accept: 'application/json' }),
     });
     if (!response.ok) throw await DriveError.from('files.list', response);
-    const body = (await response.json()) as { files?: unknown };
-    if (body.files === undefined) return [];
+    const body = (await response.json()) as { files?: unknown; nextPageToken?: unknown };
+    const next = typeof body.nextPageToken === 'string' && body.nextPageToken !== '' ? body.nextPageToken : undefined;
+    if (body.files === undefined) return { files: [], nextPageToken: next };
     if (!Array.isArray(body.files)) throw new DriveError('files.list', response.status, undefined, 'The answer holds no file list.');
-    return body.files.filter(
+    const files = body.files.filter(
       (file): file is DriveFile => typeof file === 'object' && file !== null && typeof file.id === 'string' && typeof file.name === 'string',
     );
+    return { files, nextPageToken: next };
   }
 
   async delete(fileId: string): Promise<void> {
@@ -94,12 +139,14 @@ export class DriveFiles {
     await response.body?.cancel();
   }
 
-  /** A multipart upload of the metadata and the media; yields the new file's id. */
+  /**
+   * Uploads the metadata and the media; yields the new file's id. Up to
+   * `MULTIPART_LIMIT` bytes in one multipart request, larger media resumable
+   * in chunks, read from the media one chunk at a time.
+   */
   async create(metadata: DriveFileMetadata, media: UploadMedia): Promise<string> {
-    if (media.length !== media.bytes.length) {
-      throw new DriveError('files.create', 0, undefined, `The media is ${media.bytes.length} bytes, not ${media.length}.`);
-    }
-    const upload = multipartRelated(metadata, media.bytes, media.contentType);
+    if (media.length > MULTIPART_LIMIT) return new ResumableUpload(this.http, this.bases, metadata, media, this.upload).run();
+    const upload = multipartRelated(metadata, await readMedia(media, 0, media.length), media.contentType);
     const response = await this.http.send({
       method: 'POST',
       url: `${this.bases.upload}/files?${query({ uploadType: 'multipart', fields: 'id' })}`,
@@ -128,8 +175,8 @@ export class DriveFiles {
 export class DriveApi {
   readonly files: DriveFiles;
 
-  constructor(http: HttpClient, bases: DriveBases) {
-    this.files = new DriveFiles(http, bases);
+  constructor(http: HttpClient, bases: DriveBases, upload: ResumableOptions = DEFAULT_UPLOAD_OPTIONS) {
+    this.files = new DriveFiles(http, bases, upload);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FileSystem } from 'vesk';
 import type { DriveApi } from './drive_api.js';
 import { APP_DATA_FOLDER, BACKUP_SET, driveFileName, LIST_APP_DATA } from './drive_folder.js';
+import { fileMedia } from './upload_media.js';
 
 /** A box that can copy its file while it stays open. */
 export interface CopyableBox {
@@ -30,11 +31,16 @@ export async function uploadBackup(drive: DriveApi, boxes: BackupSource, temp: T
     const copy = `${temp.path}/${driveFileName(name)}`;
     // In turn with the box's writes, so the copy never holds half of a frame.
     await boxes.box(name).copyFileTo(copy);
-    const bytes = await temp.fileSystem.readFile(copy);
-    await drive.files.create(
-      { name: driveFileName(name), modifiedTime: now().toISOString(), parents: [APP_DATA_FOLDER] },
-      { bytes, length: bytes.length },
-    );
+    // Read from the disk a chunk at a time: a large box is never held whole.
+    const file = await temp.fileSystem.open(copy);
+    try {
+      await drive.files.create(
+        { name: driveFileName(name), modifiedTime: now().toISOString(), parents: [APP_DATA_FOLDER] },
+        fileMedia(file, await file.length()),
+      );
+    } finally {
+      await file.close();
+    }
   }
   await Promise.allSettled(previous.map((file) => drive.files.delete(file.id)));
 }
