@@ -142,6 +142,21 @@ describe('a resumable upload', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(145);
   });
 
+  it('opens the session again when Drive refuses the first opening with 500', async () => {
+    const { account, drive } = await signedInDrive(standIn, {}, UPLOAD_WITHOUT_WAITS);
+    await account.faults({ upload: { nth: 1, status: 500 } });
+    const length = MULTIPART_LIMIT + 1;
+    const bytes = content(length);
+    const id = await drive.files.create(META, bytesMedia(bytes));
+    await expectOneFile(account, id, bytes);
+    const requests = uploads((await account.state()).requests);
+    expect(requests.map((request) => [request.method, request.headers['content-range']])).toEqual([
+      ['POST', undefined],
+      ['POST', undefined],
+      ['PUT', `bytes 0-${length - 1}/${length}`],
+    ]);
+  });
+
   it('fails without a resume when the session cannot be opened for a reason that stays', async () => {
     const { account, drive } = await signedInDrive(standIn, {}, UPLOAD_WITHOUT_WAITS);
     await account.faults({ upload: { nth: 1, status: 400 } });

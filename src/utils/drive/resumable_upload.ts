@@ -110,7 +110,8 @@ export class ResumableUpload {
       this.#held = 0;
       this.#askFirst = false;
     } else {
-      this.#askFirst = true;
+      // Without a session yet there is nothing to ask about.
+      this.#askFirst = this.#session !== undefined;
     }
   }
 
