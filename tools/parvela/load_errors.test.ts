@@ -49,6 +49,8 @@ describe('a bad line', () => {
     ['hour 24', '{"key": "c", "value": {"$date": "2024-02-28T24:00:00Z"}}', /no such time of day/],
     ['fraction in an integer list', '{"key": "c", "value": {"$ints": [1, 1.5]}}', /list of integers: element 1 is not a whole number/],
     ['text in a real list', '{"key": "c", "value": {"$reals": [1, "2"]}}', /element 1 of "\$reals" must be a number/],
+    ['lone surrogate in a record field', '{"key": "c", "value": {"$type": "Pelanggan", "namaLengkap": "Ani\\udc00"}}', /Pelanggan\.namaLengkap holds a lone UTF-16 surrogate/],
+    ['lone surrogate in a map key inside a list', '{"key": "c", "value": [1, {"$map": [["\\ud800x", 1]]}]}', /a text holds a lone UTF-16 surrogate/],
   ];
 
   async function refusesLine3(run: (args: readonly string[], stdin: string) => Promise<ToolRun>, line: string, reason: RegExp): Promise<void> {

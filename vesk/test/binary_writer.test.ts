@@ -98,6 +98,29 @@ describe('BinaryWriterImpl rejects what it cannot write, leaving its buffer as i
     expect(run).toThrow(message);
   });
 
+  // UTF-8 has no form for these: written as U+FFFD, memory and a reopened box would hold different texts.
+  it.each<[string, unknown, number]>([
+    ['lone high surrogate in a short text', 'a\ud800b', 1],
+    ['lone low surrogate ending a long text', 'x'.repeat(30) + '\ude00', 30],
+    ['high surrogate before another high one', 'é\ud83d\ud83d\ude00', 1],
+    ['lone surrogate in a text list', ['ok', '\udfff'], 0],
+    ['lone surrogate in a list of values', [1, 'Rp\ud800'], 2],
+    ['lone surrogate in a map key', new Map([['k\udbff', 1]]), 1],
+    ['lone surrogate in a list pinned as texts', new VeskTypedList('texts', ['\ud800']), 0],
+  ])('refuses a text value with a %s, naming where it is', (_name, value, index) => {
+    const writer = new BinaryWriterImpl(registry);
+    writer.write('kept');
+    const before = toHex(writer.toBytes());
+    const run = (): void => writer.write(value);
+    expect(run).toThrow(VeskError);
+    expect(run).toThrow(`Cannot write text: it holds a lone UTF-16 surrogate at index ${index}, which UTF-8 cannot store.`);
+    expect(toHex(writer.toBytes())).toBe(before);
+  });
+
+  it('writes surrogate pairs and U+FFFD itself as UTF-8', () => {
+    expect(written('😀\ufffd')).toBe('04' + '07000000' + textBytes('😀\ufffd'));
+  });
+
   it('drops the partial bytes of a failed value inside a list or frame', () => {
     const writer = new BinaryWriterImpl(registry);
     writer.write('kept');

@@ -5,7 +5,7 @@ import { VeskError } from '../vesk_error.js';
 import type { BinaryWriter } from './binary_writer.js';
 import { checkKey } from './check_key.js';
 import type { Frame, VeskKey } from './frame.js';
-import { encodeUtf8Into, utf8Length } from './utf8.js';
+import { encodeUtf8Into, loneSurrogateIndex, utf8Length } from './utf8.js';
 import { MAX_NESTING_DEPTH, VeskReal, VeskTypedList } from './values.js';
 import { checkTypedList, listKind } from './list_kind.js';
 import { ValueType } from './value_type.js';
@@ -21,6 +21,13 @@ function checkInteger(value: number): void {
   if (!Number.isInteger(value)) {
     throw new VeskError(`Cannot write ${value} as an integer: it is not a whole number.`);
   }
+}
+
+/** UTF-8 has no form for a lone surrogate: stored as U+FFFD, the text would read back as another one. */
+function loneSurrogateError(text: string): VeskError {
+  return new VeskError(
+    `Cannot write text: it holds a lone UTF-16 surrogate at index ${loneSurrogateIndex(text)}, which UTF-8 cannot store.`,
+  );
 }
 
 /** Appends values, keys and frames to one growing buffer. */
@@ -94,6 +101,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     // Worst case is 3 bytes per UTF-16 unit; only count exactly when that does not fit.
     if (this.#position + head + 3 * value.length > this.#buffer.length) this.ensure(head + utf8Length(value));
     const written = encodeUtf8Into(value, this.#buffer, this.#position + head);
+    if (written < 0) throw loneSurrogateError(value);
     if (writeByteCount) this.view.setUint32(this.#position, written, true);
     this.#position += head + written;
   }

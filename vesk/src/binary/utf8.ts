@@ -9,11 +9,13 @@ interface Utf8Encoder {
   encodeInto(text: string, dest: Uint8Array): { read: number; written: number };
 }
 const platform = globalThis as unknown as {
-  TextDecoder: new (label: string, options: { fatal: boolean }) => Utf8Decoder;
+  TextDecoder: new (label: string, options: { fatal: boolean; ignoreBOM: boolean }) => Utf8Decoder;
   TextEncoder: new () => Utf8Encoder;
 };
 
-const decoder = new platform.TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a text that begins with U+FEFF keeps it. By default the decoder drops a
+// leading byte order mark, so such a text (or key) would read back shorter than written.
+const decoder = new platform.TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new platform.TextEncoder();
 
 /** Index of the first surrogate code unit that is not half of a pair, or -1. */
@@ -32,6 +34,15 @@ export function loneSurrogateIndex(text: string): number {
     return i;
   }
   return -1;
+}
+
+/** Native where the platform has it (Node 20, Chromium 111); one-byte strings answer at once. */
+const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
+/** Index of the first lone surrogate, or -1; a well-formed text is told natively, without a scan here. */
+export function loneSurrogateOf(text: string): number {
+  if (nativeWellFormed !== undefined && nativeWellFormed.call(text)) return -1;
+  return loneSurrogateIndex(text);
 }
 
 /** Byte count of the UTF-8 form; a lone surrogate counts 3 (it becomes U+FFFD). */
@@ -53,7 +64,11 @@ export function utf8Length(text: string): number {
   return n;
 }
 
-/** Writes the UTF-8 form at `at`; the caller has made room. Returns the bytes written. */
+/**
+ * Writes the UTF-8 form at `at`; the caller has made room. Returns the bytes
+ * written, or -1, writing nothing, for a text holding a lone surrogate, which
+ * UTF-8 cannot hold: the encoder would write U+FFFD instead.
+ */
 export function encodeUtf8Into(text: string, dest: Uint8Array, at: number): number {
   if (text.length < 24) {
     // Short ASCII texts are the common case; this skips the encoder call.
@@ -65,6 +80,7 @@ export function encodeUtf8Into(text: string, dest: Uint8Array, at: number): numb
     }
     if (i === text.length) return i;
   }
+  if (loneSurrogateOf(text) !== -1) return -1;
   return encoder.encodeInto(text, dest.subarray(at)).written;
 }
 

@@ -145,6 +145,30 @@ describe('box reads and writes', () => {
     expect(await fileLength(fs, box.path as string)).toBe(before);
   });
 
+  it('refuses a batch holding a text value with a lone surrogate as a whole: memory goes back and the file stays', async () => {
+    const box = await openBox();
+    await box.put('a', 'satu');
+    const before = await fileLength(fs, box.path as string);
+    const events = recordEvents(box);
+    await expect(box.putAll([['a', 'dua'], ['b', ['ok', 'nota\ud83d']]])).rejects.toThrow(
+      'Cannot write text: it holds a lone UTF-16 surrogate at index 4, which UTF-8 cannot store.',
+    );
+    await settle();
+    expect(events).toEqual(['a=dua', 'b=ok,nota\ud83d', 'a=satu', 'b=-']);
+    expect([box.get('a'), box.containsKey('b')]).toEqual(['satu', false]);
+    expect(await fileLength(fs, box.path as string)).toBe(before);
+    const again = await reopen(box);
+    expect([...again.keys]).toEqual(['a']);
+  });
+
+  it('keeps a text that begins with U+FEFF as it was written, as a key and as a value', async () => {
+    const box = await openBox();
+    await box.putAll([['\ufeffa', 'key'], ['a', '\ufeffvalue'], ['list', ['\ufeff', 'x']]]);
+    const again = await reopen(box);
+    expect([...again.keys]).toEqual(['a', 'list', '\ufeffa']);
+    expect([again.get('\ufeffa'), again.get('a'), again.get('list')]).toEqual(['key', '\ufeffvalue', ['\ufeff', 'x']]);
+  });
+
   it('writes puts and deletions as one batch, a deletion only where the key is there by then', async () => {
     const box = await openBox();
     await box.putAll([['a', 1], ['b', 2]]);
