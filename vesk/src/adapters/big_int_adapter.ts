@@ -16,6 +16,11 @@ export class BigIntAdapter implements TypeAdapter<bigint> {
     return BigInt(text);
   }
 
+  /** Big integers are rare in a box: checking makes the text, not the number. */
+  check(reader: BinaryReader): boolean {
+    return DECIMAL.test(reader.readString(reader.readByte()));
+  }
+
   write(writer: BinaryWriter, value: bigint): void {
     const text = value.toString();
     // The count is one byte; a longer text would be cut and read back as another number.

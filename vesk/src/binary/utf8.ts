@@ -111,3 +111,41 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     throw new FormatError('Invalid UTF-8 data.');
   }
 }
+
+/**
+ * True when bytes[start, end) is well-formed UTF-8, exactly as the strict
+ * decoder accepts it (no overlong forms, no surrogates, nothing past U+10FFFF,
+ * no cut sequence), without making the text.
+ */
+export function isWellFormedUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i] as number;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    let min = 0x80;
+    let max = 0xbf;
+    let tail: number;
+    if (b >= 0xc2 && b <= 0xdf) tail = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      tail = 2;
+      if (b === 0xe0) min = 0xa0;
+      else if (b === 0xed) max = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      tail = 3;
+      if (b === 0xf0) min = 0x90;
+      else if (b === 0xf4) max = 0x8f;
+    } else return false;
+    if (i + tail >= end) return false;
+    const second = bytes[i + 1] as number;
+    if (second < min || second > max) return false;
+    for (let k = 2; k <= tail; k++) {
+      const c = bytes[i + k] as number;
+      if (c < 0x80 || c > 0xbf) return false;
+    }
+    i += tail + 1;
+  }
+  return true;
+}

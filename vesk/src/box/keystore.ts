@@ -59,7 +59,8 @@ export class Keystore {
   private autoIncrementValue = -1;
 
   constructor(
-    private readonly box: VeskObjectBox,
+    /** The box of this index: records stored in it, or read from its file, are attached to it. */
+    readonly box: VeskObjectBox,
     comparator: KeyComparator,
   ) {
     this.index = new IndexableSkipList<VeskKey, Frame>(comparator);
@@ -174,7 +175,8 @@ export class Keystore {
     const batchValues = new Map<VeskKey, unknown>();
     for (const frame of frames) {
       const key = frame.key;
-      const current = batchValues.has(key) ? batchValues.get(key) : this.get(key)?.value;
+      // A value not decoded yet is no record anyone holds: nothing to free.
+      const current = batchValues.has(key) ? batchValues.get(key) : this.get(key)?.valueIfDecoded;
       const value = frame.value;
       if (current instanceof VeskObject && current !== value) placed.set(current, null);
       batchValues.set(key, value);
@@ -200,7 +202,9 @@ export class Keystore {
       old = this.indexDelete(key);
     } else {
       if (typeof key === 'number' && key > this.autoIncrementValue) this.autoIncrementValue = key;
-      const value = frame.value;
+      // A frame read from the file whose value is not decoded yet holds no record
+      // yet: it is attached to this box when it is decoded.
+      const value = frame.valueIfDecoded;
       if (value instanceof VeskObject) {
         if (value.box !== undefined && value.box !== this.box) {
           throw new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
@@ -212,7 +216,7 @@ export class Keystore {
     }
     if (old !== undefined) {
       this.deletedEntriesCount++;
-      disposeReplaced(old, frame.value);
+      disposeReplaced(old, frame.valueIfDecoded);
     }
     if (notify && (!frame.deleted || old !== undefined)) this.notifier.notify(key, frame.value, frame.deleted);
     return old;
@@ -280,7 +284,8 @@ export class Keystore {
       if (handled || overwritten) continue;
       const removed = this.indexDelete(key);
       if (removed === undefined) continue;
-      if (removed.value instanceof VeskObject) removed.value.dispose();
+      const removedValue = removed.valueIfDecoded;
+      if (removedValue instanceof VeskObject) removedValue.dispose();
       this.notifier.notify(key, undefined, true);
     }
     this.deletedEntriesCount = Math.max(0, deadFrames);
@@ -327,7 +332,8 @@ function twoKeysError(oldKey: VeskKey, newKey: VeskKey): VeskError {
 }
 
 function disposeReplaced(old: Frame, newValue: unknown): void {
-  const oldValue = old.value;
+  // An old value never decoded was never a record of this box.
+  const oldValue = old.valueIfDecoded;
   if (oldValue instanceof VeskObject && oldValue !== newValue) oldValue.dispose();
 }
 
