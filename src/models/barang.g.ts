@@ -1,6 +1,9 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
 import { Barang } from './barang.js';
-import { FieldReader, readFieldMap } from './record_fields.js';
+import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './record_fields.js';
+
+/** The kind of each field, by field number, as `read` takes them. */
+const FIELD_KINDS: readonly FieldKind[] = ['integer', 'text', 'text', 'real', 'text', 'real'];
 
 export class BarangAdapter implements TypeAdapter<Barang> {
   readonly typeId = 35;
@@ -14,6 +17,10 @@ export class BarangAdapter implements TypeAdapter<Barang> {
       fields.real(5, 'stock'),
       { id: fields.integer(0, 'id'), barcode: fields.text(2, 'barcode') },
     );
+  }
+
+  check(reader: BinaryReader): boolean {
+    return checkFieldMap(reader, FIELD_KINDS);
   }
 
   write(writer: BinaryWriter, value: Barang): void {

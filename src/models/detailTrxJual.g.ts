@@ -1,6 +1,9 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
 import { DetailTrx } from './detailTrxJual.js';
-import { FieldReader, readFieldMap } from './record_fields.js';
+import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './record_fields.js';
+
+/** The kind of each field, by field number, as `read` takes them. */
+const FIELD_KINDS: readonly FieldKind[] = ['text', 'text', 'text', 'text', 'real', 'real', 'text'];
 
 export class DetailTrxAdapter implements TypeAdapter<DetailTrx> {
   readonly typeId = 34;
@@ -16,6 +19,10 @@ export class DetailTrxAdapter implements TypeAdapter<DetailTrx> {
       qty: fields.real(5, 'qty'),
       satuan: fields.text(6, 'satuan'),
     });
+  }
+
+  check(reader: BinaryReader): boolean {
+    return checkFieldMap(reader, FIELD_KINDS);
   }
 
   write(writer: BinaryWriter, value: DetailTrx): void {

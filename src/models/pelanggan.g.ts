@@ -1,6 +1,9 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
 import { Pelanggan } from './pelanggan.js';
-import { FieldReader, readFieldMap } from './record_fields.js';
+import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './record_fields.js';
+
+/** The kind of each field, by field number, as `read` takes them. */
+const FIELD_KINDS: readonly FieldKind[] = ['text', 'text', 'text', 'text', 'text'];
 
 export class PelangganAdapter implements TypeAdapter<Pelanggan> {
   readonly typeId = 36;
@@ -13,6 +16,10 @@ export class PelangganAdapter implements TypeAdapter<Pelanggan> {
       alamat: fields.text(3, 'alamat'),
       keterangan: fields.text(4, 'keterangan'),
     });
+  }
+
+  check(reader: BinaryReader): boolean {
+    return checkFieldMap(reader, FIELD_KINDS);
   }
 
   write(writer: BinaryWriter, value: Pelanggan): void {

@@ -16,6 +16,49 @@ export function readFieldMap(reader: BinaryReader): FieldMap {
   return fields;
 }
 
+/** What a record's field holds, for checking its bytes without reading the record. */
+export type FieldKind = 'text' | 'real' | 'integer' | 'date' | (abstract new (...args: never[]) => unknown);
+
+// Stored type bytes of the value kinds the fields use.
+const NULL = 0;
+const INTEGER = 1;
+const REAL = 2;
+const TEXT = 4;
+
+/**
+ * Checks the bytes of a record as `readFieldMap` and the codec's `FieldReader`
+ * calls would read them, building nothing: true only when that read succeeds.
+ * `kinds[n]` is the kind of field number n; other numbers are read and ignored.
+ * A field of a wrong kind anywhere, even one a later duplicate replaces, is a no.
+ */
+export function checkFieldMap(reader: BinaryReader, kinds: readonly FieldKind[]): boolean {
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const kind = kinds[reader.readByte()];
+    const type = reader.checkValue();
+    if (type < 0) return false;
+    if (kind === undefined || type === NULL) continue;
+    switch (kind) {
+      case 'text':
+        if (type !== TEXT) return false;
+        break;
+      case 'real':
+        if (type !== REAL && type !== INTEGER) return false;
+        break;
+      case 'integer':
+        // A real is an integer only when whole: reading it would tell, the type byte does not.
+        if (type !== INTEGER) return false;
+        break;
+      case 'date':
+        if (!reader.isReadAs(type, Date)) return false;
+        break;
+      default:
+        if (!reader.isReadAs(type, kind)) return false;
+    }
+  }
+  return true;
+}
+
 function kindOf(value: unknown): string {
   if (typeof value === 'string') return 'text';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real number';

@@ -1,7 +1,10 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from 'vesk';
 import { Pelanggan } from './pelanggan.js';
-import { FieldReader, readFieldMap } from './record_fields.js';
+import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './record_fields.js';
 import { TrxJual } from './trxJual.js';
+
+/** The kind of each field, by field number, as `read` takes them. */
+const FIELD_KINDS: readonly FieldKind[] = ['text', 'date', 'text', 'real', 'real', 'real', 'text', Pelanggan];
 
 export class TrxJualAdapter implements TypeAdapter<TrxJual> {
   readonly typeId = 33;
@@ -18,6 +21,10 @@ export class TrxJualAdapter implements TypeAdapter<TrxJual> {
       status: fields.text(6, 'status'),
       pelanggan: fields.nested(7, 'pelanggan', Pelanggan),
     });
+  }
+
+  check(reader: BinaryReader): boolean {
+    return checkFieldMap(reader, FIELD_KINDS);
   }
 
   write(writer: BinaryWriter, value: TrxJual): void {
