@@ -97,7 +97,7 @@ export function printStoreTable(run: StoreRun): void {
   console.log(`Runtime start before each cold open (not in the figures): ${starts.join(', ')}; IndexedDB needs none.`);
   console.log(
     'Vesk: boxes on the page, each file operation one message to the app\'s file worker (sync access handles, a flush per write); ' +
-      'cold open = openBox (lock, files, whole-file read, parse into DetailTrx objects) + walk of the values; gets on the open box.',
+      'cold open = openBox (lock, files, whole-file read, every frame checked and indexed) + walk of the values, which decodes each into a DetailTrx; gets on the open box.',
   );
   console.log(
     'IndexedDB: idb, one object store per table keyed by idDetail, plain objects; a transaction per single put, one per batch (durability strict, or relaxed); ' +

@@ -1,7 +1,9 @@
 /** One store's figures. Times: ms for whole runs, µs for single puts. */
 export interface Figures {
-  /** Open and load of the 100,000-entry store into objects, ms. */
+  /** Open and load of the 100,000-entry store, ms (Vesk: every frame checked and indexed, values decoded at first read). */
   readonly load: number;
+  /** Open, then every value read as an object, ms (the peers' load already reads them). */
+  readonly loadAndRead: number;
   /** One durable put, awaited, µs. */
   readonly singlePut: number;
   /** One put without a flush to storage, µs. */
@@ -21,4 +23,4 @@ export interface Figures {
 export type FigureName = keyof Figures;
 
 /** The figures each store measures on its own; the puts are measured with all stores taking turns. */
-export type ReadFigures = Pick<Figures, 'load' | 'get' | 'getAt' | 'compaction'>;
+export type ReadFigures = Pick<Figures, 'load' | 'get' | 'getAt' | 'compaction'> & Partial<Pick<Figures, 'loadAndRead'>>;

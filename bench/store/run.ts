@@ -64,6 +64,7 @@ async function main(): Promise<void> {
     ]);
     const withPuts = (reads: ReadFigures, durable?: PutFigures, loose?: PutFigures): Figures => ({
       ...reads,
+      loadAndRead: reads.loadAndRead ?? reads.load,
       singlePut: durable?.single ?? Number.NaN,
       batched: durable?.batched ?? Number.NaN,
       singlePutNoFlush: loose?.single ?? Number.NaN,

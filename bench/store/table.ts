@@ -10,6 +10,7 @@ export interface Row {
 
 export const ROWS: readonly Row[] = [
   { name: 'load', label: 'open + load 100,000 entries', unit: 'ms', target: 0.5 },
+  { name: 'loadAndRead', label: 'open + read every value as an object', unit: 'ms' },
   { name: 'singlePut', label: 'single put, awaited, durable', unit: 'µs/put', target: 1.0 },
   { name: 'singlePutNoFlush', label: 'single put, no flush', unit: 'µs/put' },
   { name: 'batched', label: '100,000 puts in batches of 1,000, durable', unit: 'ms', target: 1.0 },

@@ -12,7 +12,9 @@ import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
 import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
 
 export const VESK_SETTINGS =
-  'Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = the same engine with O_DSYNC off';
+  'Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = the same engine with O_DSYNC off; ' +
+  'load = openBox (the whole file read, every frame checked, keys indexed; a value is decoded at its first read); ' +
+  'open + read every value = openBox, then a walk of box.values (the peers\' load already makes every row an object)';
 
 const BOX = 'detail_trx_jual';
 
@@ -89,6 +91,16 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
     return ms;
   }, 1);
 
+  const loadAndRead = await medianOf(7, async () => {
+    let box: BoxBaseImpl | undefined;
+    const ms = await elapsed(async () => {
+      box = await openBox(dir, fileSystem);
+      for (const value of box.values) consume(value);
+    });
+    await box?.close();
+    return ms;
+  }, 1);
+
   const box = await openBox(dir, fileSystem);
   const firstGet = await elapsed(() => consume(box.get(keys[0] as string)));
   const picks = randomIndexes(READS, STORE_SIZE);
@@ -114,8 +126,8 @@ export async function runVesk(dir: string, log: (line: string) => void): Promise
     return ms;
   });
   const halfDeadFile = writeHalfDeadFile(dir, 'halfdeadlimit');
-  log(`vesk: load ${load.toFixed(1)} ms, get ${get.toFixed(1)} ms, getAt ${getAt.toFixed(1)} ms, compaction ${compaction.toFixed(1)} ms`);
-  return { figures: { load, get, getAt, compaction }, firstGet, boxFile, halfDeadFile };
+  log(`vesk: load ${load.toFixed(1)} ms, load and read ${loadAndRead.toFixed(1)} ms, get ${get.toFixed(1)} ms, getAt ${getAt.toFixed(1)} ms, compaction ${compaction.toFixed(1)} ms`);
+  return { figures: { load, loadAndRead, get, getAt, compaction }, firstGet, boxFile, halfDeadFile };
 }
 
 /** The loaded box (durable) or a fresh one with O_DSYNC off, taking new keys. */
