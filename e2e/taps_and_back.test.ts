@@ -55,6 +55,23 @@ test.describe('a double tap on save', () => {
   });
 });
 
+test.describe('a double tap on what opens a screen', () => {
+  test('"Bagikan pdf" in the share menu opens one share screen; back returns to the view', async ({ page, context }) => {
+    await openSeededApp(page, { trx_jual: [receiptHeader('NT-1704438202000', 30000)] });
+    await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first().click();
+    await page.getByRole('button', { name: 'Bagikan' }).click();
+    const entry = page.getByRole('menuitem', { name: 'Bagikan pdf' });
+    await expect(entry).toBeVisible();
+    await touchTaps(context, page, await middleOf(entry));
+    await expect(heading(page, 'Preview Nota Pdf')).toBeVisible();
+    await page.waitForTimeout(1000);
+    // Home, the view and one share screen.
+    await expect(page.locator('main')).toHaveCount(3);
+    await page.goBack();
+    await expect(heading(page, 'Budi Santoso')).toBeVisible();
+  });
+});
+
 test.describe('back closes what is on top', () => {
   test('the note dialog closes alone and keeps what was typed; after "Batal" back leaves the view', async ({ page }) => {
     await openSeededApp(page, { trx_jual: [receiptHeader('NT-1704438202000', 30000)] });

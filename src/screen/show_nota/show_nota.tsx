@@ -51,6 +51,8 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
   useBackCloses(screen.navigator, noteOpen, () => setNoteOpen(false));
 
   const share = (value: 1 | 2) => {
+    // The menu fades out under the finger: a second tap of a double tap must not open a second share screen.
+    if (shareAnchor === null) return;
     setShareAnchor(null);
     void state._onMenuItemSelected(value);
   };
