@@ -4,6 +4,8 @@ import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appDist } from './support/paths.js';
 import { expect, test } from './support/fixtures.js';
+import { checkScreen } from './support/screen_check.js';
+import { openSeededApp } from './support/seeded_app.js';
 import { waitForServiceWorker } from './support/service_worker.js';
 
 /** Every file of the build the app may ask for (the service worker's own scripts aside). */
@@ -96,5 +98,48 @@ test.describe('offline app', () => {
         { sizes: '512x512', purpose: 'maskable', drawn: '512x512' },
       ],
     });
+  });
+});
+
+const CODE_LOAD_TITLE = 'Halaman belum bisa dibuka';
+const CODE_LOAD_TEXT = 'Bagian aplikasi ini belum tersimpan di HP dan perlu diunduh. Periksa sambungan internet, lalu coba lagi.';
+
+test.describe('a screen whose code has not reached the phone', () => {
+  // No service worker holds the files: a first visit, or an update that removed the old ones.
+  test.use({ serviceWorkers: 'block' });
+  const title = (page: Page) => page.getByRole('heading', { name: CODE_LOAD_TITLE });
+
+  test('offline it says so in Indonesian, "Coba lagi" asks again in place and "Kembali" returns; online "Coba lagi" starts the app again', async ({ page, context }) => {
+    await context.route(/\/assets\/list_pelanggan-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openSeededApp(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(CODE_LOAD_TEXT);
+    await expect(page.getByText('Failed to fetch')).toHaveCount(0);
+    await checkScreen(page, 'screen code missing');
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(title(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toBeVisible();
+
+    await context.setOffline(false);
+    await context.unrouteAll();
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await page.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toBeVisible();
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await expect(page.getByRole('heading', { name: 'Pilih Pelanggan', exact: true })).toBeVisible();
+  });
+
+  test('a tab whose code is missing says so on its own page; the receipt list stays usable', async ({ page, context }) => {
+    await context.route(/\/assets\/items_page-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openSeededApp(page);
+    await page.getByRole('tab', { name: 'Daftar item' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('heading', { name: CODE_LOAD_TITLE })).toBeVisible();
+    await page.getByRole('tab', { name: 'Nota' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Nota' })).toBeInViewport({ ratio: 1 });
+    await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+    await expect(page.getByRole('heading', { name: 'Pilih Pelanggan', exact: true })).toBeVisible();
   });
 });

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
 import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
-import { ScreenErrorBoundary } from './screen_error_boundary.js';
+import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
+import { ScreenErrorBoundary } from '../ui/screen_error_boundary.js';
 import { screenTable } from './screen_table.js';
 import { useTapGuard } from './tap_guard.js';
 
@@ -36,7 +37,7 @@ function Layer({ front, depth, children }: { front: boolean; depth: number; chil
 function ScreenOf({ entry }: { entry: StackEntry }) {
   const Screen = screenTable[entry.name] as unknown as ComponentType<ScreenProps<RouteName>>;
   return (
-    <ScreenErrorBoundary recover={{ label: 'Kembali', run: () => entry.context.close() }}>
+    <ScreenErrorBoundary restart={reloadRestarter.restart} back={() => entry.context.close()}>
       {/* A screen's code may still be loading: its layer stays blank until it is in. */}
       <Suspense fallback={null}>
         <Screen params={entry.params as never} screen={entry.context as never} />
@@ -56,7 +57,7 @@ export function ScreenLayers({ navigator, home, onFrontChange }: {
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <Layer front={stack.length === 0} depth={0}>
-        <ScreenErrorBoundary recover={{ label: 'Muat ulang', run: () => location.reload() }}>{home}</ScreenErrorBoundary>
+        <ScreenErrorBoundary restart={reloadRestarter.restart}>{home}</ScreenErrorBoundary>
       </Layer>
       {stack.map((entry, index) => (
         <Layer key={entry.id} front={index === stack.length - 1} depth={index + 1}>

@@ -4,6 +4,7 @@ import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.
 import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 import { lazyScreen } from '../ui/lazy_screen.js';
+import { ScreenErrorBoundary } from '../ui/screen_error_boundary.js';
 import type { StoreEngine } from './open_boxes.js';
 import { ToastCenter } from './toaster/toast_center.js';
 import { ToasterHost } from './toaster/toaster_host.js';
@@ -28,9 +29,11 @@ export function RestoreAfterFailure({ engine, device, onBack }: { engine: StoreE
   }));
   return (
     <>
-      <Suspense fallback={<CircularProgress aria-label="Memuat" sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
-        <RestoreFromGdriveView deps={deps} onBack={onBack} />
-      </Suspense>
+      <ScreenErrorBoundary restart={reloadRestarter.restart} back={onBack}>
+        <Suspense fallback={<CircularProgress aria-label="Memuat" sx={{ m: 'auto', display: 'block', mt: 8 }} />}>
+          <RestoreFromGdriveView deps={deps} onBack={onBack} />
+        </Suspense>
+      </ScreenErrorBoundary>
       <ToasterHost center={center} />
     </>
   );

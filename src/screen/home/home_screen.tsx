@@ -16,6 +16,8 @@ import type { Navigator } from '../../platform/navigator/navigator.js';
 import { SELECTED_TAB_AMBER } from '../../ui/colors.js';
 import { lazyScreen, whenIdle } from '../../ui/lazy_screen.js';
 import { rem } from '../../ui/rem.js';
+import { ScreenErrorBoundary } from '../../ui/screen_error_boundary.js';
+import { useServices } from '../../ui/services_context.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { BackDialog, RestorePrompt } from './home_dialogs.js';
 import { HomePager } from './home_pager.js';
@@ -49,6 +51,9 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
   const [allTabsDrawn, setAllTabsDrawn] = useState(false);
   useEffect(() => whenIdle(() => setAllTabsDrawn(true)), []);
   const drawn = (tab: number) => allTabsDrawn || state.tabIndex === tab;
+  // A tab whose code cannot be fetched says so on its own page; the other tabs stay usable.
+  const { restarter } = useServices();
+  const restart = () => restarter.restart();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="primary">
@@ -84,12 +89,12 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
         onSettle={(index) => state.selectTab(index)}
         pages={[
           <ListNota key="nota" trxJual={trxJual} navigator={navigator} />,
-          <Suspense key="items" fallback={null}>
-            {drawn(1) && <ItemsPage />}
-          </Suspense>,
-          <Suspense key="settings" fallback={null}>
-            {drawn(2) && <SettingPage />}
-          </Suspense>,
+          <ScreenErrorBoundary key="items" restart={restart}>
+            <Suspense fallback={null}>{drawn(1) && <ItemsPage />}</Suspense>
+          </ScreenErrorBoundary>,
+          <ScreenErrorBoundary key="settings" restart={restart}>
+            <Suspense fallback={null}>{drawn(2) && <SettingPage />}</Suspense>
+          </ScreenErrorBoundary>,
         ]}
       />
       <RestorePrompt state={state} navigator={navigator} />
