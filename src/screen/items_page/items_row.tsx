@@ -15,7 +15,8 @@ export function ItemsRow({ row, onTap, onLongPress }: { row: ItemRow; onTap: () 
           <Typography variant="body2" color="text.secondary" noWrap>
             {row.texts.stock}
           </Typography>
-          <Typography variant="body2" sx={{ fontWeight: 'bold' }} noWrap>
+          {/* The price stays whole at any text size; the stock text gives way. */}
+          <Typography variant="body2" sx={{ fontWeight: 'bold', flexShrink: 0 }} noWrap>
             {row.texts.price}
           </Typography>
         </Box>

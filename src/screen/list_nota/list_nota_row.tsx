@@ -45,7 +45,8 @@ export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowP
           <Typography sx={{ fontSize: rem(10) }} noWrap>
             {row.name}
           </Typography>
-          <Typography sx={{ fontSize: rem(14), fontWeight: 'bold' }} noWrap>
+          {/* The amounts stay whole at any text size; the name and the date give way. */}
+          <Typography sx={{ fontSize: rem(14), fontWeight: 'bold', flexShrink: 0 }} noWrap>
             {row.sisa}
           </Typography>
         </Box>
@@ -53,7 +54,7 @@ export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowP
           <Typography sx={{ fontSize: rem(8) }} noWrap>
             {row.tanggal}
           </Typography>
-          <Typography sx={{ fontSize: rem(12) }} noWrap>
+          <Typography sx={{ fontSize: rem(12), flexShrink: 0 }} noWrap>
             {row.total}
           </Typography>
         </Box>

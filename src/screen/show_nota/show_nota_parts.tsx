@@ -28,9 +28,12 @@ export function ShopBlock({ state }: { state: _ShowNotaState }) {
   );
 }
 
-/** The five-column table with relative widths and thin borders. */
+/** Columns of figures: a number is never broken over two lines (a large text size could split 975.000 into 975.00 and 0). */
+const FIGURE_COLUMNS: readonly boolean[] = [true, false, false, true, true];
+
+/** The five-column table with relative widths and thin borders; a column of figures widens rather than break a number. */
 export function NotaTable({ rows }: { rows: readonly TableRow[] }) {
-  const columns = TABLE_WIDTHS.map((w) => `minmax(0, ${w}fr)`).join(' ');
+  const columns = TABLE_WIDTHS.map((w, c) => `minmax(${FIGURE_COLUMNS[c] ? 'min-content' : '0'}, ${w}fr)`).join(' ');
   return (
     <Box role="table" aria-label="Isi nota" sx={{ display: 'grid', gridTemplateColumns: columns, borderTop: BORDER, borderLeft: BORDER }}>
       {rows.map((row, r) => (
@@ -49,7 +52,7 @@ export function NotaTable({ rows }: { rows: readonly TableRow[] }) {
                 justifyContent: r === 0 && c === 0 ? 'center' : TABLE_ALIGN[c] === 'right' ? 'flex-end' : 'flex-start',
                 fontWeight: r === 0 ? 700 : 400,
                 fontSize: rem(12),
-                overflowWrap: 'anywhere',
+                ...(FIGURE_COLUMNS[c] ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
               }}
             >
               {cell}
