@@ -1,52 +1,18 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { touchDrag, touchLine } from './support/touch.js';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
-
-const CUSTOMER = { $type: 'Pelanggan', id: 'c-1', namaLengkap: 'Budi Santoso', noHp: '0812', alamat: 'Jl. Mawar 1', keterangan: '' };
-
-function receipt(noTrx: string, total: number, name = 'Budi Santoso') {
-  return {
-    key: noTrx,
-    value: {
-      $type: 'TrxJual',
-      noTrx,
-      tanggal: { $date: '2024-01-05T07:03:22.123Z' },
-      nmPelanggan: name,
-      total,
-      bayar: 0,
-      sisa: total,
-      status: 'belum',
-      pelanggan: { ...CUSTOMER, namaLengkap: name },
-    },
-  };
-}
-
-const line = (idDetail: string, noTrx: string, nmItem: string, harga: number, qty: number, satuan: string) => ({
-  key: idDetail,
-  value: { $type: 'DetailTrx', idDetail, noTrx, idBarang: 'new', nmItem, harga, qty, satuan },
-});
+import { expect, readOpfs, test } from './support/fixtures.js';
+import { openSeededApp, receiptHeader, receiptLine, storedValue } from './support/seeded_app.js';
 
 async function openStore(page: Page) {
-  await seedOpfs(page, [
-    {
-      path: '/documents/trx_jual.vesk',
-      bytes: await parvelaLoad([receipt('NT-1704438202000', 30000), receipt('NT-1704438203000', 20000, 'Citra Lestari')], 'trx_jual'),
-    },
-    {
-      path: '/documents/detail_trx_jual.vesk',
-      bytes: await parvelaLoad(
-        [
-          line('DT-1704438202001', 'NT-1704438202000', 'Beras', 10000, 2, 'kg'),
-          line('DT-1704438202002', 'NT-1704438202000', 'Teh Celup', 5000, 2, 'pak'),
-          line('DT-1704438203001', 'NT-1704438203000', 'Gula', 20000, 1, 'kg'),
-        ],
-        'detail_trx_jual',
-      ),
-    },
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-  ]);
-  await page.goto('/');
+  await openSeededApp(page, {
+    trx_jual: [receiptHeader('NT-1704438202000', 30000), receiptHeader('NT-1704438203000', 20000, 'Citra Lestari')],
+    detail_trx_jual: [
+      receiptLine('DT-1704438202001', 'NT-1704438202000', 'Beras', 10000, 2, 'kg'),
+      receiptLine('DT-1704438202002', 'NT-1704438202000', 'Teh Celup', 5000, 2, 'pak'),
+      receiptLine('DT-1704438203001', 'NT-1704438203000', 'Gula', 20000, 1, 'kg'),
+    ],
+  });
 }
 
 async function openReceipt(page: Page, name: string) {
@@ -54,11 +20,7 @@ async function openReceipt(page: Page, name: string) {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-async function storedHeader(page: Page, noTrx: string) {
-  const bytes = await readOpfs(page, '/documents/trx_jual.vesk');
-  const entries = (await parvelaDump(bytes!, 'trx_jual')).map((text) => JSON.parse(text) as { key: string; value: Record<string, unknown> });
-  return entries.find((entry) => entry.key === noTrx)?.value;
-}
+const storedHeader = (page: Page, noTrx: string) => storedValue(page, 'trx_jual', noTrx);
 
 const totalsRow = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
 
