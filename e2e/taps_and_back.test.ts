@@ -130,6 +130,42 @@ test.describe('back closes what is on top', () => {
     await expect(heading(page, 'Budi Santoso')).toBeVisible();
   });
 
+  // What shows once the search has closed, and what the next back brings.
+  const searches: { where: string; open: (page: Page) => Promise<void>; stays: (page: Page) => Locator; after: (page: Page) => Locator }[] = [
+    {
+      where: 'the customer list',
+      open: async (page) => {
+        await openSeededApp(page, { pelanggan: [{ key: CUSTOMER.id, value: CUSTOMER }] });
+        await page.getByRole('button', { name: 'Buat Nota baru' }).click();
+      },
+      stays: (page) => heading(page, 'Pilih Pelanggan'),
+      after: (page) => page.getByRole('button', { name: 'Buat Nota baru' }),
+    },
+    {
+      where: 'the catalogue tab',
+      open: async (page) => {
+        await openSeededApp(page, { barang: ITEMS.slice(0, 3) });
+        await tab(page, 'Daftar item').click();
+        await expect(panel(page, 'Daftar item')).toBeInViewport({ ratio: 1 });
+      },
+      stays: (page) => panel(page, 'Daftar item'),
+      after: (page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' }),
+    },
+  ];
+  for (const { where, open, stays, after } of searches) {
+    test(`the search field of ${where} closes alone; the next back goes on as before`, async ({ page }) => {
+      await open(page);
+      await page.getByRole('button', { name: 'Cari' }).click();
+      await expect(page.getByRole('textbox', { name: 'Cari...' })).toBeFocused();
+      await page.goBack();
+      await expect(page.getByRole('textbox', { name: 'Cari...' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Cari' })).toBeVisible();
+      await expect(stays(page)).toBeVisible();
+      await page.goBack();
+      await expect(after(page)).toBeVisible();
+    });
+  }
+
   test('on the home screen back with the exit question open closes the question, and never leaves', async ({ page, baseURL }) => {
     await openSeededApp(page);
     const question = page.getByRole('dialog', { name: 'Keluar Aplikasi' });

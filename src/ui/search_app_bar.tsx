@@ -6,12 +6,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
+import type { Navigator } from '../platform/navigator/navigator.js';
+import { useBackCloses } from './use_back_closes.js';
 
 /**
  * The title bar of a list with search: back, the title and a search button; while
- * searching, a close button and the one-line field "Cari...", focused.
+ * searching, a close button and the one-line field "Cari...", focused. Back then
+ * closes the search as the close button does, not the screen (and what it has read).
  */
 export function SearchAppBar(props: {
+  navigator: Navigator;
   title: string;
   searching: boolean;
   fieldText: string;
@@ -20,6 +24,7 @@ export function SearchAppBar(props: {
   onCloseSearch: () => void;
   onBack: () => void;
 }) {
+  useBackCloses(props.navigator, props.searching, props.onCloseSearch);
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 0.5 }}>

@@ -31,6 +31,7 @@ export function ContactListPage({ screen }: ScreenProps<'ContactListPage'>) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <SearchAppBar
+        navigator={screen.navigator}
         title={state.title}
         searching={state.searching}
         fieldText={state.searchFieldText}

@@ -18,6 +18,7 @@ import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ItemsPageState } from './items_page_state.js';
 import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row.js';
 import { remPx } from '../../ui/rem.js';
+import { useBackCloses } from '../../ui/use_back_closes.js';
 
 export const ITEMS_EMPTY_TEXT =
   'Item masih kosong, ini akan terisi otomatis saat anda membuat nota. walaupun demikian anda dapat juga mendata secara manual dengan menekan tombol + dibawah ini.';
@@ -109,6 +110,8 @@ export function ItemsPage() {
     () => new _ItemsPageState(services.boxes, navigator, services.toaster),
     (s) => s.open(),
   );
+  // Back closes the search first, not the home screen's exit question.
+  useBackCloses(navigator, state.searchOpen, () => state._onCloseSearcBar());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {_selectedBar(state)}

@@ -59,6 +59,7 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <SearchAppBar
+        navigator={screen.navigator}
         title="Pilih Pelanggan"
         searching={state.searching}
         fieldText={state.searchFieldText}
