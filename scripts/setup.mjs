@@ -1,7 +1,7 @@
 /* global process, console */
 // Shared steps of `npm start` and `npm test` on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, onPath } from './find_chromium.mjs';
 
@@ -27,11 +27,24 @@ function dependenciesMissing() {
   return names.filter((name) => !existsSync(join(ROOT, 'node_modules', name, 'package.json')));
 }
 
-/** Installs the npm packages when any of them is missing. */
+// npm writes this after every install; a lock file changed since (a pull, a branch) means the install is stale.
+function installOlderThanLock() {
+  const lock = join(ROOT, 'package-lock.json');
+  const installed = join(ROOT, 'node_modules', '.package-lock.json');
+  if (!existsSync(lock)) return false;
+  return !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
+}
+
+/** Installs the npm packages when any of them is missing or the lock file has changed since the last install. */
 export function ensureDependencies() {
   const missing = dependenciesMissing();
-  if (missing.length === 0) return;
-  console.log(`Installing npm packages (missing: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''}).`);
+  if (missing.length > 0) {
+    console.log(`Installing npm packages (missing: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''}).`);
+  } else if (installOlderThanLock()) {
+    console.log('Installing npm packages (package-lock.json has changed since the last install).');
+  } else {
+    return;
+  }
   run('npm', existsSync(join(ROOT, 'package-lock.json')) ? ['ci'] : ['install']);
 }
 
