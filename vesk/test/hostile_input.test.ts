@@ -8,21 +8,12 @@ import { crc32 } from '../src/crypto/crc32.js';
 import { DateTimeWithoutTZ, VeskDateTime } from '../src/object/vesk_date_time.js';
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
 import { VeskError } from '../src/vesk_error.js';
+import { seededRandom as random } from './contract/seeded_random.js';
 import { fromHex } from './support/hex.js';
 
 const registry = new TypeRegistryImpl();
 const sink = { insert: (): void => undefined };
 
-/** Deterministic pseudo-random source, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let x = seed >>> 0;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 2 ** 32;
-  };
-}
 
 /** The errors a damaged file may end in; anything else (TypeError, huge allocations, stack overflow) is a fault. */
 function expectDocumentedError(run: () => unknown): void {

@@ -1,4 +1,6 @@
 import type { FileSystem } from '../../src/backend/file_system.js';
+import type { VeskKey } from '../../src/binary/frame.js';
+import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 
 /** Keys and lengths of the frames of a box file, read straight from its bytes. */
 export interface ScannedFrame {
@@ -50,4 +52,11 @@ export async function captureWarnings(action: () => Promise<void>): Promise<stri
     console.warn = original;
   }
   return lines;
+}
+
+/** What a box shows, key by key, to compare with a model or with another opening. */
+export function boxContents(box: BoxBaseImpl): Map<VeskKey, unknown> {
+  const map = new Map<VeskKey, unknown>();
+  for (const key of box.keys) map.set(key, box.get(key));
+  return map;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VeskKey } from '../../src/binary/frame.js';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
-import { captureWarnings, scanFrames } from '../contract/box_file.js';
+import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.js';
 import { applyOp, describeRound, Random, round, type ModelFault, type ModelOp, type ModelRound } from './box_model.js';
 import { FaultyFileSystem, InjectedFault } from './faulty_file_system.js';
 import { makeTempDir } from './temp_dir.js';
@@ -18,12 +18,6 @@ beforeEach(async () => {
   ({ dir, cleanup } = await makeTempDir());
 });
 afterEach(() => cleanup());
-
-function contents(box: BoxBaseImpl): Map<VeskKey, unknown> {
-  const map = new Map<VeskKey, unknown>();
-  for (const key of box.keys) map.set(key, box.get(key));
-  return map;
-}
 
 /** The map's entries in the box's key order: integers first, then texts by UTF-16 code units. */
 function ordered(model: Map<VeskKey, unknown>): [VeskKey, unknown][] {
@@ -139,7 +133,7 @@ class ModelRun {
       return promise;
     });
     // Memory shows every started batch at once.
-    expect(ordered(contents(box)), `${where}: memory while pending`).toEqual(ordered(expectedNow));
+    expect(ordered(boxContents(box)), `${where}: memory while pending`).toEqual(ordered(expectedNow));
     const closing = plan.close ? box.close() : undefined;
     const settled = await Promise.allSettled(started);
     await closing;
@@ -159,7 +153,7 @@ class ModelRun {
     expect(appendFailures, `${where}: failed appends reported`).toBe(plan.fault?.kind === 'append' && !appendUnused ? 1 : 0);
 
     if (!plan.close) {
-      expect(ordered(contents(box)), `${where}: memory after the round`).toEqual(ordered(this.model));
+      expect(ordered(boxContents(box)), `${where}: memory after the round`).toEqual(ordered(this.model));
       await checkOffsets(box, where);
       return;
     }
@@ -167,7 +161,7 @@ class ModelRun {
     const warnings = await captureWarnings(() => this.open());
     this.reopenings++;
     expect(warnings, `${where}: console while reopening`).toEqual([]);
-    expect(ordered(contents(this.box)), `${where}: contents after reopening`).toEqual(ordered(this.model));
+    expect(ordered(boxContents(this.box)), `${where}: contents after reopening`).toEqual(ordered(this.model));
     expect(this.box.keystore.deletedEntries, `${where}: dead frames after reopening`).toBe(deadBefore);
   }
 }
@@ -195,7 +189,7 @@ describe('a box against a plain map, over seeded random rounds', () => {
     expect(run.failedCompactions, 'failed compactions').toBeGreaterThan(3);
     expect(run.reopenings, 'reopenings').toBeGreaterThan(30);
     await run.open();
-    expect(ordered(contents(run.box)), `seed ${seed}: final reopening`).toEqual(ordered(run.model));
+    expect(ordered(boxContents(run.box)), `seed ${seed}: final reopening`).toEqual(ordered(run.model));
     await run.box.close();
   }, 60_000);
 });

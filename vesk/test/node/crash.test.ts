@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { VeskKey } from '../../src/binary/frame.js';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
-import { scanFrames } from '../contract/box_file.js';
+import { boxContents, scanFrames } from '../contract/box_file.js';
 import { buildChild, startChild } from './child_process_box.js';
 import { batchLength, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
@@ -20,15 +19,9 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
-function contents(box: BoxBaseImpl): Map<VeskKey, unknown> {
-  const map = new Map<VeskKey, unknown>();
-  for (const key of box.keys) map.set(key, box.get(key));
-  return map;
-}
-
 /** How many frames of batch last + 1 the box holds, or -1 when it matches no allowed state. */
 function matchingPrefix(box: BoxBaseImpl, last: number): number {
-  const actual = contents(box);
+  const actual = boxContents(box);
   for (let prefix = 0; prefix < batchLength(); prefix++) {
     if (isDeepStrictEqual(actual, crashState(last, prefix))) return prefix;
   }

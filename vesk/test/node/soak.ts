@@ -7,18 +7,12 @@ import type { VeskKey } from '../../src/binary/frame.js';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
-import { captureWarnings, scanFrames } from '../contract/box_file.js';
+import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.js';
 import { buildChild, startChild } from './child_process_box.js';
 import { batchLength, crashBatch, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
 
 const kills = Number(process.argv[2] ?? 1000);
-
-function contents(box: BoxBaseImpl): Map<VeskKey, unknown> {
-  const map = new Map<VeskKey, unknown>();
-  for (const key of box.keys) map.set(key, box.get(key));
-  return map;
-}
 
 /** The contents after batches 0..last, kept from one opening to the next: the run reaches tens of thousands of batches. */
 const model = { last: -1, state: new Map<VeskKey, unknown>() };
@@ -32,7 +26,7 @@ function stateAfter(last: number): Map<VeskKey, unknown> {
 
 /** How many frames of batch last + 1 the box holds, or -1 when it matches no state a crash may leave. */
 function matchingPrefix(box: BoxBaseImpl, last: number): number {
-  const actual = contents(box);
+  const actual = boxContents(box);
   const state = new Map(stateAfter(last));
   const next = crashBatch(last + 1);
   for (let prefix = 0; prefix < batchLength(); prefix++) {

@@ -5,7 +5,7 @@ import type { VeskKey } from '../../src/binary/frame.js';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
-import { captureWarnings, scanFrames } from '../contract/box_file.js';
+import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.js';
 import { makeTempDir } from './temp_dir.js';
 
 let dir = '';
@@ -35,12 +35,6 @@ const steps: Step[] = [
   [0],
 ];
 
-function contents(box: BoxBaseImpl): Map<VeskKey, unknown> {
-  const map = new Map<VeskKey, unknown>();
-  for (const key of box.keys) map.set(key, box.get(key));
-  return map;
-}
-
 async function open(name: string): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
   vesk.init(dir, new NodeFileSystem());
@@ -54,7 +48,7 @@ describe('a box file cut at any byte', () => {
     for (const step of steps) {
       if (step.length === 1) await writer.delete(step[0]);
       else await writer.put(step[0], step[1]);
-      states.push(contents(writer));
+      states.push(boxContents(writer));
     }
     await writer.close();
     const bytes = await readFile(`${dir}/source.vesk`);
@@ -70,7 +64,7 @@ describe('a box file cut at any byte', () => {
         box = await open('cut');
       });
       const opened = box as BoxBaseImpl;
-      if (!isDeepStrictEqual(contents(opened), states[whole])) {
+      if (!isDeepStrictEqual(boxContents(opened), states[whole])) {
         expect.fail(`cut at ${cut}: expected the state after ${whole} frames`);
       }
       expect(warnings, `cut at ${cut}`).toEqual(intactEnd === cut ? [] : ['Recovering corrupted box.']);
