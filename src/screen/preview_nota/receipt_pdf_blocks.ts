@@ -1,5 +1,6 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
+import { bytesToBase64 } from '../../utils/base64.js';
 import { formatAmount } from '../../utils/format.js';
 import { pictureInfo } from '../../utils/picture_info.js';
 import { flattenPaletteTransparency } from '../../utils/png_palette.js';
@@ -8,12 +9,6 @@ import type { LayoutContext, ReceiptPdfInput } from './receipt_pdf_input.js';
 const LOGO_HEIGHT = 100;
 const QR_SIDE = 120;
 const SIGNATURE_WIDTH = 150;
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 interface Picture {
   readonly dataUrl: string;
@@ -27,7 +22,7 @@ export function pictureOf(bytes: Uint8Array | undefined): Picture | undefined {
   const info = pictureInfo(bytes);
   if (info === undefined) return undefined;
   const drawable = info.mimeType === 'image/png' ? flattenPaletteTransparency(bytes) : bytes;
-  return { dataUrl: `data:${info.mimeType};base64,${base64(drawable)}`, width: info.width, height: info.height };
+  return { dataUrl: `data:${info.mimeType};base64,${bytesToBase64(drawable)}`, width: info.width, height: info.height };
 }
 
 /** The picture scaled to fit a box, keeping its proportions, and centred in it. */
