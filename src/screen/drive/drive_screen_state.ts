@@ -1,7 +1,8 @@
 import type { GoogleDrive } from '../../platform/google/google_drive.js';
 import type { GoogleSignIn } from '../../platform/google/google_sign_in.js';
 import type { Toaster } from '../../platform/services.js';
-import { DriveApi } from '../../utils/drive/drive_api.js';
+import { DriveApi, type DriveFile } from '../../utils/drive/drive_api.js';
+import { LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
 import { GoogleAuthClient } from '../../utils/drive/google_auth_client.js';
 import { ScreenState } from '../screen_state.js';
 
@@ -58,7 +59,19 @@ export abstract class DriveScreenState extends ScreenState {
     void this._getLast();
   }
 
-  abstract _getLast(): Promise<void>;
+  /** Lists the app's folder and shows the time of its last backup. */
+  async _getLast(): Promise<void> {
+    const drive = await this.driveOrNull();
+    if (drive === null) return;
+    try {
+      this.setLastBackup(this.lastBackupIn(await drive.files.list(LIST_APP_DATA)));
+    } catch (error) {
+      this.log('Listing the Drive backup failed', error);
+    }
+  }
+
+  /** Which file of the listing dates the last backup, in local time. */
+  protected abstract lastBackupIn(files: readonly DriveFile[]): string | undefined;
 
   /**
    * Signs in (at once when already signed in), and makes a Drive client that

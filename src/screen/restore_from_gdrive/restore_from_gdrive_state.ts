@@ -1,5 +1,5 @@
 import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
-import type { DriveApi } from '../../utils/drive/drive_api.js';
+import type { DriveApi, DriveFile } from '../../utils/drive/drive_api.js';
 import { lastListedOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
 import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../utils/drive/drive_restore.js';
 import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
@@ -62,14 +62,8 @@ export class _RestoreFromGdrive extends DriveScreenState {
     return this.lastBackup !== undefined && !this.working;
   }
 
-  async _getLast(): Promise<void> {
-    const drive = await this.driveOrNull();
-    if (drive === null) return;
-    try {
-      this.setLastBackup(lastListedOf(await drive.files.list(LIST_APP_DATA)));
-    } catch (error) {
-      this.log('Listing the Drive backup failed', error);
-    }
+  protected lastBackupIn(files: readonly DriveFile[]): string | undefined {
+    return lastListedOf(files);
   }
 
   /** The e-mail comes with the next `_getDriveApi`, which the listing after sign-in makes. */

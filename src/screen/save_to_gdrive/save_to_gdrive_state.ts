@@ -1,5 +1,6 @@
+import type { DriveFile } from '../../utils/drive/drive_api.js';
 import { uploadBackup, type BackupSource, type TempDirectory } from '../../utils/drive/drive_backup.js';
-import { lastBackupOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
+import { lastBackupOf } from '../../utils/drive/drive_folder.js';
 import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
 
 export const BACKUP_DONE = 'Pencadangan data telah selesai';
@@ -26,14 +27,8 @@ export class _GoogleDriveSave extends DriveScreenState {
     this.#now = deps.now ?? (() => new Date());
   }
 
-  async _getLast(): Promise<void> {
-    const drive = await this.driveOrNull();
-    if (drive === null) return;
-    try {
-      this.setLastBackup(lastBackupOf(await drive.files.list(LIST_APP_DATA)));
-    } catch (error) {
-      this.log('Listing the Drive backup failed', error);
-    }
+  protected lastBackupIn(files: readonly DriveFile[]): string | undefined {
+    return lastBackupOf(files);
   }
 
   protected afterSignIn(email: string | null): void {
