@@ -2,8 +2,8 @@ import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { PrinterBridge, PrinterDevice } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory, Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
-import { DEFAULT_SHOP_NAME, issuePrintout, samplePrintout } from '../show_nota/receipt_printout.js';
-import { findPrintLogo } from '../show_nota/show_nota_print.js';
+import { issuePrintout, samplePrintout } from '../show_nota/receipt_printout.js';
+import { findPrintLogo, printShopName } from '../show_nota/show_nota_print.js';
 import { ScreenState } from '../screen_state.js';
 
 export const CONNECTED_TEXT = 'Koneksi Berhasil ke ';
@@ -125,9 +125,7 @@ export class _SetingPrinterState extends ScreenState {
 
   async #printSample(printer: PrinterBridge): Promise<void> {
     const settings = this.deps.boxes.box('settings');
-    const username = settings.get('username');
-    const shopName = typeof username === 'string' ? username : DEFAULT_SHOP_NAME;
-    const sample = samplePrintout(shopName, this.deps.now?.() ?? new Date());
+    const sample = samplePrintout(printShopName(settings), this.deps.now?.() ?? new Date());
     await issuePrintout(printer, sample, () => findPrintLogo(this.deps.documents, settings));
   }
 }

@@ -23,6 +23,12 @@ export interface ShownReceipt {
   readonly note: string;
 }
 
+/** The shop's name at the head of the paper: the "username" setting, or "Usahaku" without one. */
+export function printShopName(settings: Box): string {
+  const username = settings.get('username');
+  return typeof username === 'string' ? username : DEFAULT_SHOP_NAME;
+}
+
 /**
  * The logo file when there is one; otherwise the logo the keeper chose in the
  * settings, which the receipt view and the PDF show too.
@@ -41,8 +47,7 @@ export async function findPrintLogo(documents: DocumentsDirectory, settings: Box
 export async function printShownReceipt(deps: ReceiptPrintDeps, shown: ShownReceipt): Promise<void> {
   const book = new ReceiptBook(deps.boxes);
   const settings = book.settings;
-  const username = settings.get('username');
-  const shopName = typeof username === 'string' ? username : DEFAULT_SHOP_NAME;
+  const shopName = printShopName(settings);
   const note = shown.note;
   const connected = await deps.printer.printerIsConnected().catch(() => false);
   if (!connected) {
