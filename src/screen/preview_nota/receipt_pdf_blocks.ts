@@ -17,7 +17,7 @@ interface Picture {
 }
 
 /** A PNG or JPEG as the layout takes it; anything else is left out, like a missing picture. */
-export function pictureOf(bytes: Uint8Array | undefined): Picture | undefined {
+function pictureOf(bytes: Uint8Array | undefined): Picture | undefined {
   if (bytes === undefined || bytes.length === 0) return undefined;
   const info = pictureInfo(bytes);
   if (info === undefined) return undefined;

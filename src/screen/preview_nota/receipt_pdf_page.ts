@@ -9,10 +9,10 @@ const SENTENCE_SIZE = 9;
 const SENTENCE_GAP = 10;
 const PAGE_NUMBER_SIZE = 8;
 
-export const validationSentence = (webAddress: string) =>
+const validationSentence = (webAddress: string) =>
   `Untuk memvalidasi scan QRCode dengan aplikasi Parvela (${webAddress})`;
 
-export const pageNumberText = (page: number, count: number) => `Halaman ${page} dari ${count}`;
+const pageNumberText = (page: number, count: number) => `Halaman ${page} dari ${count}`;
 
 /**
  * The page frame: the date header at the top of the printable area, the

@@ -38,7 +38,7 @@ export interface ItemsTable {
  * Each column as wide as its widest cell, padding included, then all of
  * them scaled alike so that the table fills `width`.
  */
-export function columnWidths(rows: readonly PdfRow[], width: number, context: LayoutContext): number[] {
+function columnWidths(rows: readonly PdfRow[], width: number, context: LayoutContext): number[] {
   const natural = COLUMNS.map((column, c) => {
     let widest = 0;
     rows.forEach((row, r) => {
