@@ -84,16 +84,14 @@ export class VeskImpl extends TypeRegistryImpl {
    */
   decodeBoxFile(bytes: Uint8Array): BoxFileContent {
     const live = new Set<VeskKey>();
-    let frames = 0;
     const sink = {
       insert(frame: { readonly key: VeskKey; readonly deleted: boolean }): void {
-        frames++;
         if (frame.deleted) live.delete(frame.key);
         else live.add(frame.key);
       },
     };
-    const damagedAt = FrameHelper.framesFromBytes(bytes, sink, this);
-    return { frames, entries: live.size, damagedAt };
+    const { recoveryOffset, frames } = FrameHelper.readFrames(bytes, sink, this);
+    return { frames, entries: live.size, damagedAt: recoveryOffset };
   }
 
   box(name: string): BoxBaseImpl {
