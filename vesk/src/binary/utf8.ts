@@ -18,8 +18,12 @@ const platform = globalThis as unknown as {
 const decoder = new platform.TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new platform.TextEncoder();
 
-/** Index of the first surrogate code unit that is not half of a pair, or -1. */
+/** Native where the platform has it (Node 20, Chromium 111); one-byte strings answer at once. */
+const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
+/** Index of the first surrogate code unit that is not half of a pair, or -1; a well-formed text is told natively, without a scan here. */
 export function loneSurrogateIndex(text: string): number {
+  if (nativeWellFormed !== undefined && nativeWellFormed.call(text)) return -1;
   const len = text.length;
   for (let i = 0; i < len; i++) {
     const c = text.charCodeAt(i);
@@ -34,15 +38,6 @@ export function loneSurrogateIndex(text: string): number {
     return i;
   }
   return -1;
-}
-
-/** Native where the platform has it (Node 20, Chromium 111); one-byte strings answer at once. */
-const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
-
-/** Index of the first lone surrogate, or -1; a well-formed text is told natively, without a scan here. */
-export function loneSurrogateOf(text: string): number {
-  if (nativeWellFormed !== undefined && nativeWellFormed.call(text)) return -1;
-  return loneSurrogateIndex(text);
 }
 
 /** Byte count of the UTF-8 form; a lone surrogate counts 3 (it becomes U+FFFD). */
@@ -80,7 +75,7 @@ export function encodeUtf8Into(text: string, dest: Uint8Array, at: number): numb
     }
     if (i === text.length) return i;
   }
-  if (loneSurrogateOf(text) !== -1) return -1;
+  if (loneSurrogateIndex(text) !== -1) return -1;
   return encoder.encodeInto(text, dest.subarray(at)).written;
 }
 
