@@ -2,9 +2,6 @@ import { crc32 } from '../crypto/crc32.js';
 import { Frame, type FrameValueSource, type VeskKey } from './frame.js';
 import { ValueReader } from './value_reader.js';
 
-export { NOT_ENOUGH_BYTES } from './byte_cursor.js';
-export type { AdapterCache } from './value_reader.js';
-
 /** Reads the frames of a box file, and the values in them. */
 export class BinaryReaderImpl extends ValueReader {
   /** The length of an intact frame at the read position (length and CRC check), else -1. */

@@ -1,7 +1,8 @@
 import { VeskObject, type VeskObjectBox } from '../object/vesk_object.js';
 import type { TypeRegistry } from '../registry/type_registry.js';
-import { BinaryReaderImpl, type AdapterCache } from './binary_reader_impl.js';
+import { BinaryReaderImpl } from './binary_reader_impl.js';
 import type { Frame, FrameValueSource } from './frame.js';
+import type { AdapterCache } from './value_reader.js';
 
 /**
  * The bytes of a box file read at opening, where its frames' values stay

@@ -15,7 +15,7 @@ import { ReadWriteSync } from './read_write_sync.js';
 
 const frameWriterSize = 4096;
 /** Appended to the box file's name for the bytes a recovery cut off. */
-export const damagedSuffix = '.damaged';
+const damagedSuffix = '.damaged';
 const compactionBufferSize = 64000;
 
 function unexpectedEof(): VeskError {
