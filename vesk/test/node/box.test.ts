@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BinaryReader } from '../../src/binary/binary_reader.js';
-import type { BinaryWriter } from '../../src/binary/binary_writer.js';
 import type { VeskKey } from '../../src/binary/frame.js';
 import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
-import { VeskObject } from '../../src/object/vesk_object.js';
-import type { TypeAdapter } from '../../src/registry/type_adapter.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { fileFrames, fileLength } from '../contract/box_file.js';
+import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
-
-class Note extends VeskObject {
-  constructor(public text: string) {
-    super();
-  }
-}
-
-const noteAdapter: TypeAdapter<Note> = {
-  typeId: 1,
-  read: (reader: BinaryReader) => new Note(reader.read() as string),
-  write: (writer: BinaryWriter, note: Note) => writer.write(note.text),
-};
 
 const fs = new NodeFileSystem();
 let dir = '';
@@ -38,7 +23,7 @@ afterEach(async () => {
 
 async function openBox(name = 'box'): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
-  vesk.registerAdapter(noteAdapter, Note);
+  vesk.registerAdapter(noteAdapter(1), Note);
   vesk.init(dir, fs);
   const box = await vesk.openBox(name);
   open.push(box);

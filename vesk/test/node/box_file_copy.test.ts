@@ -1,26 +1,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileLock, FileSystem, OpenOptions, RandomAccessFile } from '../../src/backend/file_system.js';
-import type { BinaryReader } from '../../src/binary/binary_reader.js';
-import type { BinaryWriter } from '../../src/binary/binary_writer.js';
-import { VeskObject } from '../../src/object/vesk_object.js';
-import type { TypeAdapter } from '../../src/registry/type_adapter.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { scanFrames } from '../contract/box_file.js';
+import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
-
-class Note extends VeskObject {
-  constructor(public text: string) {
-    super();
-  }
-}
-
-const noteAdapter: TypeAdapter<Note> = {
-  typeId: 7,
-  read: (reader: BinaryReader) => new Note(reader.read() as string),
-  write: (writer: BinaryWriter, note: Note) => writer.write(note.text),
-};
 
 /**
  * The Node file system where an append to a box file writes its first half,
@@ -91,7 +76,7 @@ afterEach(() => cleanup());
 
 function engine(fs: FileSystem, home = dir): VeskImpl {
   const vesk = new VeskImpl();
-  vesk.registerAdapter(noteAdapter, Note);
+  vesk.registerAdapter(noteAdapter(7), Note);
   vesk.init(home, fs);
   return vesk;
 }

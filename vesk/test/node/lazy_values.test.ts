@@ -16,17 +16,11 @@ import { NodeFileSystem } from '../../node/node_file_system.js';
 import { fileFrames } from '../contract/box_file.js';
 import { doubleHex as d, fromHex, toHex } from '../support/hex.js';
 import { FaultyFileSystem } from './faulty_file_system.js';
+import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
 
 /** A record whose codec can check its bytes: decoded at its first read. */
 class Memo extends VeskObject {
-  constructor(public text: string) {
-    super();
-  }
-}
-
-/** A record whose codec cannot: decoded at opening, as every value was before. */
-class Note extends VeskObject {
   constructor(public text: string) {
     super();
   }
@@ -37,12 +31,6 @@ const memoAdapter: TypeAdapter<Memo> = {
   read: (reader: BinaryReader) => new Memo(reader.read() as string),
   write: (writer: BinaryWriter, memo: Memo) => writer.write(memo.text),
   check: (reader: BinaryReader) => reader.checkValue() === 4,
-};
-
-const noteAdapter: TypeAdapter<Note> = {
-  typeId: 2,
-  read: (reader: BinaryReader) => new Note(reader.read() as string),
-  write: (writer: BinaryWriter, note: Note) => writer.write(note.text),
 };
 
 let dir = '';
@@ -61,7 +49,8 @@ afterEach(async () => {
 function engine(fileSystem: FileSystem = new NodeFileSystem()): VeskImpl {
   const vesk = new VeskImpl();
   vesk.registerAdapter(memoAdapter, Memo);
-  vesk.registerAdapter(noteAdapter, Note);
+  // A Note's codec has no check: its records are decoded at opening, as every value was before.
+  vesk.registerAdapter(noteAdapter(2), Note);
   vesk.init(dir, fileSystem);
   engines.push(vesk);
   return vesk;
