@@ -9,11 +9,11 @@ import { DateTimeWithoutTZ, VeskDateTime } from '../src/object/vesk_date_time.js
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
 import { VeskError } from '../src/vesk_error.js';
 import { seededRandom as random } from './contract/seeded_random.js';
+import { frameFile, type FrameFile } from './support/frame_file.js';
 import { fromHex } from './support/hex.js';
 
 const registry = new TypeRegistryImpl();
 const sink = { insert: (): void => undefined };
-
 
 /** The errors a damaged file may end in; anything else (TypeError, huge allocations, stack overflow) is a fault. */
 function expectDocumentedError(run: () => unknown): void {
@@ -68,21 +68,13 @@ describe('counts are checked against the bytes left before anything is allocated
   });
 });
 
-function sampleFile(): { bytes: Uint8Array; starts: number[] } {
+function sampleFile(): FrameFile {
   const values: unknown[] = [
     null, 7, -2.5, true, 'nota', 'é😀'.repeat(20), Uint8Array.of(1, 2, 3), [1, 2, 3], Float64Array.of(0.5, 1e300),
     [true, false], ['a', 'bc'], [1, 'x', null, [2.5]], new Map<unknown, unknown>([['k', 1], [2, [true]]]),
     12345678901234567890n, new Date(1_700_000_000_000), VeskDateTime.utc(0), new DateTimeWithoutTZ(86_400_000),
   ];
-  const writer = new BinaryWriterImpl(registry);
-  const starts: number[] = [];
-  values.forEach((v, i) => {
-    starts.push(writer.position);
-    writer.writeFrame(Frame.value(i % 2 === 0 ? i : `key${i}`, v));
-  });
-  starts.push(writer.position);
-  writer.writeFrame(Frame.deletion(3));
-  return { bytes: writer.toBytes().slice(), starts };
+  return frameFile(registry, values, [Frame.deletion(3)]);
 }
 
 describe('random and damaged bytes end only in the documented errors', () => {

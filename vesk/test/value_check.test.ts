@@ -10,6 +10,7 @@ import { VeskListImpl } from '../src/object/vesk_list_impl.js';
 import { VeskObject } from '../src/object/vesk_object.js';
 import type { VeskListBox } from '../src/registry/type_registry.js';
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
+import { frameFile, type FrameFile } from './support/frame_file.js';
 import { doubleHex as d, fromHex } from './support/hex.js';
 import { seededRandom as random } from './contract/seeded_random.js';
 
@@ -180,15 +181,8 @@ describe('isWellFormedUtf8 accepts exactly what the strict decoder accepts', () 
 });
 
 /** A file of one frame per sample value, with where each frame starts. */
-function sampleFile(): { bytes: Uint8Array; starts: number[] } {
-  const writer = new BinaryWriterImpl(registry);
-  const starts: number[] = [];
-  SAMPLE_VALUES.forEach((value, i) => {
-    starts.push(writer.position);
-    writer.writeFrame(Frame.value(i % 2 === 0 ? i : `key${i}`, value));
-  });
-  starts.push(writer.position);
-  return { bytes: writer.toBytes().slice(), starts };
+function sampleFile(): FrameFile {
+  return frameFile(registry, SAMPLE_VALUES);
 }
 
 /**
