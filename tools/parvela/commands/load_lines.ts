@@ -1,6 +1,6 @@
 import { BinaryWriterImpl, Frame, toolRegistry, type VeskKey } from '../engine.js';
 import { InputError, jsonToValue, parseKey } from '../json/from_json.js';
-import { JsonNumber, parseJson } from '../json/parse_json.js';
+import { isJsonObject, parseJson } from '../json/parse_json.js';
 import { describeFailure } from './failure.js';
 
 /** One line of load input: a put or a deletion. */
@@ -15,12 +15,8 @@ function lineError(line: number, reason: string): InputError {
   return new InputError(`line ${line}: ${reason}`);
 }
 
-function isObject(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
-}
-
 function parseOp(json: unknown, line: number): LoadOp {
-  if (!isObject(json)) throw new InputError('a line must be a JSON object {"key": K, "value": V} or {"key": K, "deleted": true}');
+  if (!isJsonObject(json)) throw new InputError('a line must be a JSON object {"key": K, "value": V} or {"key": K, "deleted": true}');
   if (!('key' in json)) throw new InputError('missing "key"');
   const deleted = json['deleted'] ?? false;
   if (typeof deleted !== 'boolean') throw new InputError('"deleted" must be true or false');

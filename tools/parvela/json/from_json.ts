@@ -3,7 +3,7 @@ import type { VeskObject } from 'vesk';
 import { checkCalendar } from './calendar.js';
 import { integerNumber, plainNumber, realNumber } from './exact_number.js';
 import { InputError } from './input_error.js';
-import { JsonNumber } from './parse_json.js';
+import { JsonNumber, isJsonObject as isObject } from './parse_json.js';
 import { recordShapeByName, setField, type FieldShape, type RecordShape } from './record_shapes.js';
 
 export { InputError };
@@ -14,10 +14,6 @@ const LONE_SURROGATE = /\p{Surrogate}/u;
 const ISO_INSTANT = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 const DECIMAL = /^-?\d+$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
-}
 
 function describe(value: unknown): string {
   if (value === null) return 'null';

@@ -12,6 +12,11 @@ export class JsonNumber {
 /** A JSON value whose numbers are `JsonNumber`s; objects have no prototype. */
 export type ParsedJson = null | boolean | string | JsonNumber | ParsedJson[] | { [key: string]: ParsedJson };
 
+/** A JSON object of `parseJson`'s result: not null, a list or a number, which are objects too. */
+export function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
 export class JsonSyntaxError extends Error {
   constructor(message: string, readonly column: number) {
     super(`${message} at column ${column}`);
