@@ -1,6 +1,6 @@
 import { basename, dirname, resolve } from 'node:path';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
-import { InputError } from '../json/from_json.js';
+import { InputError } from '../json/input_error.js';
 import { openToolBox, type Box, type BoxChange, type VeskKey } from '../engine.js';
 import { encodeBatch, parseLine, type LoadOp } from './load_lines.js';
 import { describeFailure } from './failure.js';

@@ -1,5 +1,6 @@
 import { BinaryWriterImpl, Frame, toolRegistry, type VeskKey } from '../engine.js';
-import { InputError, jsonToValue, parseKey } from '../json/from_json.js';
+import { jsonToValue, parseKey } from '../json/from_json.js';
+import { InputError } from '../json/input_error.js';
 import { isJsonObject, parseJson } from '../json/parse_json.js';
 import { describeFailure } from './failure.js';
 

@@ -6,8 +6,6 @@ import { InputError } from './input_error.js';
 import { JsonNumber, isJsonObject as isObject } from './parse_json.js';
 import { recordShapeByName, setField, type FieldShape, type RecordShape } from './record_shapes.js';
 
-export { InputError };
-
 type JsonObject = { readonly [key: string]: unknown };
 
 const LONE_SURROGATE = /\p{Surrogate}/u;
