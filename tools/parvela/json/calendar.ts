@@ -1,6 +1,7 @@
 import { InputError } from './input_error.js';
 
-const FIELDS = /^([+-]?\d{4,6})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d{1,3})?(?:Z|[+-](\d{2}):(\d{2}))$/;
+/** An ISO 8601 instant as "$date" takes it; the groups are its fields, for `checkCalendar`. */
+export const ISO_INSTANT = /^([+-]?\d{4,6})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -12,7 +13,7 @@ function daysInMonth(year: number, month: number): number {
  * "2024-02-30" over into 1 March, and "T24:00" into the next day.
  */
 export function checkCalendar(text: string): void {
-  const match = FIELDS.exec(text);
+  const match = ISO_INSTANT.exec(text);
   if (match === null) throw new InputError(`"$date" ${JSON.stringify(text)} is not an ISO 8601 instant`);
   const [year, month, day, hour, minute, second = 0, offsetHours = 0, offsetMinutes = 0] = match.slice(1).map((field) => Number(field ?? 0));
   const bad =

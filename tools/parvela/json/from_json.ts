@@ -1,6 +1,6 @@
 import { DateTimeWithoutTZ, VeskDateTime, VeskReal, VeskTypedList, makeVeskList, checkToolKey, type VeskKey } from '../engine.js';
 import type { VeskObject } from 'vesk';
-import { checkCalendar } from './calendar.js';
+import { ISO_INSTANT, checkCalendar } from './calendar.js';
 import { integerNumber, plainNumber, realNumber } from './exact_number.js';
 import { InputError } from './input_error.js';
 import { JsonNumber, isJsonObject as isObject } from './parse_json.js';
@@ -9,7 +9,6 @@ import { recordShapeByName, setField, type FieldShape, type RecordShape } from '
 type JsonObject = { readonly [key: string]: unknown };
 
 const LONE_SURROGATE = /\p{Surrogate}/u;
-const ISO_INSTANT = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 const DECIMAL = /^-?\d+$/;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
