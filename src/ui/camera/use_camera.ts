@@ -18,7 +18,7 @@ export interface UseCameraOptions {
   readonly onRead: (read: CameraRead) => void;
   /** The running camera, once it has started; stop() on it releases the camera early. */
   readonly onReady?: (controller: CameraController) => void;
-  /** Called once when the camera may not be used (true) or when it started (false). */
+  /** Called once: true when the camera started, false when it was refused. */
   readonly onPermission?: (granted: boolean) => void;
   readonly onUnavailable?: (error: unknown) => void;
 }
