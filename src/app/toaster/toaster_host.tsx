@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { amber, green } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
+import { rem } from '../../ui/rem.js';
 import type { ShownMessage, ToastCenter } from './toast_center.js';
 
 function Message({ shown, center }: { shown: ShownMessage; center: ToastCenter }) {
@@ -12,7 +13,7 @@ function Message({ shown, center }: { shown: ShownMessage; center: ToastCenter }
     minWidth: 0,
     justifyContent: 'center',
     bgcolor: shown.look?.tone === 'success' ? green[800] : 'rgba(50,50,50,0.9)',
-    ...(shown.look ? { fontSize: `${shown.look.fontSize / 16}rem` } : {}),
+    ...(shown.look ? { fontSize: rem(shown.look.fontSize) } : {}),
   };
   return (
     <Snackbar
