@@ -2,11 +2,10 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Navigator } from '../platform/navigator/navigator.js';
+import { ScreenAppBar } from './screen_app_bar.js';
 import { useBackCloses } from './use_back_closes.js';
 
 /**
@@ -25,39 +24,36 @@ export function SearchAppBar(props: {
   onBack: () => void;
 }) {
   useBackCloses(props.navigator, props.searching, props.onCloseSearch);
+  if (!props.searching) {
+    return (
+      <ScreenAppBar
+        title={props.title}
+        onBack={props.onBack}
+        actions={
+          <IconButton color="inherit" aria-label="Cari" onClick={props.onSearch}>
+            <SearchIcon />
+          </IconButton>
+        }
+      />
+    );
+  }
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 0.5 }}>
-        {props.searching ? (
-          <>
-            <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={props.onCloseSearch}>
-              <CloseIcon />
-            </IconButton>
-            <TextField
-              label="Cari..."
-              placeholder="Cari..."
-              variant="filled"
-              size="small"
-              autoFocus
-              fullWidth
-              value={props.fieldText}
-              onChange={(event) => props.onFieldText(event.target.value)}
-              sx={{ bgcolor: 'background.paper', borderRadius: 1 }}
-            />
-          </>
-        ) : (
-          <>
-            <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={props.onBack}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-              {props.title}
-            </Typography>
-            <IconButton color="inherit" aria-label="Cari" onClick={props.onSearch}>
-              <SearchIcon />
-            </IconButton>
-          </>
-        )}
+        <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={props.onCloseSearch}>
+          <CloseIcon />
+        </IconButton>
+        <TextField
+          label="Cari..."
+          placeholder="Cari..."
+          variant="filled"
+          size="small"
+          autoFocus
+          fullWidth
+          value={props.fieldText}
+          onChange={(event) => props.onFieldText(event.target.value)}
+          sx={{ bgcolor: 'background.paper', borderRadius: 1 }}
+        />
       </Toolbar>
     </AppBar>
   );
