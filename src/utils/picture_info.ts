@@ -1,3 +1,5 @@
+import { hasPngSignature } from './png_chunks.js';
+
 /** What a picture file is: its type and its size in pixels. */
 export interface PictureInfo {
   readonly mimeType: 'image/png' | 'image/jpeg';
@@ -5,10 +7,8 @@ export interface PictureInfo {
   readonly height: number;
 }
 
-const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
-
 function pngInfo(bytes: Uint8Array): PictureInfo | undefined {
-  if (bytes.length < 24 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return undefined;
+  if (bytes.length < 24 || !hasPngSignature(bytes)) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // The first chunk is IHDR: width and height right after its type.
   if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return undefined;

@@ -1,41 +1,6 @@
-import { crc32 } from 'vesk';
+import { readPngChunks, writePng } from './png_chunks.js';
 
-const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const PALETTE_COLOUR_TYPE = 3;
-
-interface Chunk {
-  readonly type: string;
-  readonly data: Uint8Array;
-}
-
-function chunksOf(png: Uint8Array): Chunk[] | undefined {
-  if (png.length < 8 || SIGNATURE.some((b, i) => png[i] !== b)) return undefined;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const chunks: Chunk[] = [];
-  let at = 8;
-  while (at + 12 <= png.length) {
-    const length = view.getUint32(at);
-    if (at + 12 + length > png.length) return undefined;
-    chunks.push({ type: String.fromCharCode(...png.subarray(at + 4, at + 8)), data: png.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-  }
-  return chunks;
-}
-
-function writePng(chunks: readonly Chunk[]): Uint8Array {
-  const out = new Uint8Array(8 + chunks.reduce((sum, chunk) => sum + 12 + chunk.data.length, 0));
-  const view = new DataView(out.buffer);
-  out.set(SIGNATURE);
-  let at = 8;
-  for (const { type, data } of chunks) {
-    view.setUint32(at, data.length);
-    for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
-    out.set(data, at + 8);
-    view.setUint32(at + 8 + data.length, crc32(out.subarray(at + 4, at + 8 + data.length)));
-    at += 12 + data.length;
-  }
-  return out;
-}
 
 /**
  * A palette PNG with transparent entries, such as the seal picture, with those
@@ -44,7 +9,7 @@ function writePng(chunks: readonly Chunk[]): Uint8Array {
  * fewer than 8 bits per pixel. Any other picture is returned unchanged.
  */
 export function flattenPaletteTransparency(png: Uint8Array): Uint8Array {
-  const chunks = chunksOf(png);
+  const chunks = readPngChunks(png);
   const header = chunks?.[0];
   if (chunks === undefined || header?.type !== 'IHDR' || header.data[9] !== PALETTE_COLOUR_TYPE) return png;
   const alpha = chunks.find((chunk) => chunk.type === 'tRNS')?.data;

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { crc32 } from 'vesk';
+import { writePng } from './png_chunks.js';
 
 /** Side of the seal picture in pixels; the symbol fills it with no quiet zone. */
 export const QR_PICTURE_SIZE = 1000;
@@ -50,39 +50,16 @@ export async function qrPicture(text: string): Promise<Uint8Array> {
   view.setUint32(0, side);
   view.setUint32(4, side);
   header.set([1, 3, 0, 0, 0], 8); // bit depth 1, palette, deflate, no filter, no interlace
-  return concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('PLTE', new Uint8Array([255, 255, 255, 0, 0, 0])), // 0 light, 1 dark
-    chunk('tRNS', new Uint8Array([0, 255])), // light is fully transparent
-    chunk('IDAT', await deflate(raw)),
-    chunk('IEND', new Uint8Array(0)),
+  return writePng([
+    { type: 'IHDR', data: header },
+    { type: 'PLTE', data: new Uint8Array([255, 255, 255, 0, 0, 0]) }, // 0 light, 1 dark
+    { type: 'tRNS', data: new Uint8Array([0, 255]) }, // light is fully transparent
+    { type: 'IDAT', data: await deflate(raw) },
+    { type: 'IEND', data: new Uint8Array(0) },
   ]);
-}
-
-const PNG_SIGNATURE = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
 }
 
 async function deflate(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   const stream = new Blob([data]).stream().pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }

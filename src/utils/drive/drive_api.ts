@@ -1,5 +1,6 @@
 import type { DriveBases } from '../../platform/google/google_drive.js';
 import type { HttpClient } from '../../platform/http/http_client.js';
+import { joinBytes } from '../join_bytes.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { multipartRelated } from './multipart_body.js';
 import { CHUNK_UNIT, ResumableUpload, type ResumableOptions } from './resumable_upload.js';
@@ -183,16 +184,6 @@ export class DriveApi {
 /** Collects a stream of chunks, in order, into one byte sequence. */
 export async function collectBytes(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of chunks) {
-    parts.push(chunk);
-    length += chunk.length;
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
+  for await (const chunk of chunks) parts.push(chunk);
+  return joinBytes(parts);
 }

@@ -1,3 +1,4 @@
+import { joinBytes } from '../../../utils/join_bytes.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
 /** A printer that is only paper in memory: what the preview shows. */
@@ -31,12 +32,6 @@ export class PaperTransport implements PrinterTransport {
 
   /** Every byte received so far, in order. */
   bytes(): Uint8Array {
-    const all = new Uint8Array(this.#chunks.reduce((sum, c) => sum + c.length, 0));
-    let at = 0;
-    for (const chunk of this.#chunks) {
-      all.set(chunk, at);
-      at += chunk.length;
-    }
-    return all;
+    return joinBytes(this.#chunks);
   }
 }
