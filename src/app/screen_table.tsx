@@ -6,8 +6,7 @@ import '../screen/routes.js';
 export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<N>> };
 
 /**
- * Every screen the navigator can open. Replace a comingSoon(...) line with the
- * screen's component when it lands; the type makes a missing route an error.
+ * Every screen the navigator can open; the type makes a missing route an error.
  * Each screen is a lazyScreen: its code is a chunk of its own, loaded after
  * start-up, so the first screen does not wait for it. Lint refuses a static
  * import of a screen module here.
