@@ -3,7 +3,7 @@ import type { HttpClient } from '../../platform/http/http_client.js';
 import { joinBytes } from '../join_bytes.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { multipartRelated } from './multipart_body.js';
-import { CHUNK_UNIT, ResumableUpload, type ResumableOptions } from './resumable_upload.js';
+import { CHUNK_UNIT, createdFileId, ResumableUpload, type ResumableOptions } from './resumable_upload.js';
 import { readMedia, type UploadMedia } from './upload_media.js';
 
 export type { UploadMedia } from './upload_media.js';
@@ -154,10 +154,7 @@ export class DriveFiles {
       headers: new Headers({ 'content-type': upload.contentType, accept: 'application/json' }),
       body: upload.body,
     });
-    if (!response.ok) throw await DriveError.from('files.create', response);
-    const body = (await response.json()) as { id?: unknown };
-    if (typeof body.id !== 'string') throw new DriveError('files.create', response.status, undefined, 'The answer names no file id.');
-    return body.id;
+    return createdFileId(response);
   }
 
   /** The file's whole content (alt=media) as a stream of chunks; fails part-way when the download is cut. */

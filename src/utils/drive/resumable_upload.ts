@@ -37,6 +37,14 @@ function receivedOf(range: string | null, length: number): number {
   return last + 1;
 }
 
+/** The new file's id from the answer to a files.create upload; a failed answer throws its DriveError. */
+export async function createdFileId(response: Response): Promise<string> {
+  if (!response.ok) throw await DriveError.from(OPERATION, response);
+  const body = (await response.json()) as { id?: unknown };
+  if (typeof body.id !== 'string') throw new DriveError(OPERATION, response.status, undefined, 'The answer names no file id.');
+  return body.id;
+}
+
 async function chunkAnswer(response: Response, length: number): Promise<ChunkAnswer> {
   // 308 "Resume Incomplete": Drive holds the bytes its Range names and waits for the rest.
   if (response.status === 308) {
@@ -47,10 +55,7 @@ async function chunkAnswer(response: Response, length: number): Promise<ChunkAns
     const error = await DriveError.from(OPERATION, response);
     throw new SessionGoneError(OPERATION, 404, error.reason, 'The upload session has expired.');
   }
-  if (!response.ok) throw await DriveError.from(OPERATION, response);
-  const body = (await response.json()) as { id?: unknown };
-  if (typeof body.id !== 'string') throw new DriveError(OPERATION, response.status, undefined, 'The answer names no file id.');
-  return { done: true, id: body.id };
+  return { done: true, id: await createdFileId(response) };
 }
 
 /** A network failure (fetch rejects with a TypeError) or one of Google's passing errors. */
