@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import type { AppServices } from '../platform/services.js';
 import type { StoreEngine } from './open_boxes.js';
@@ -15,7 +13,6 @@ import { ScreenLayers } from './screen_layers.js';
 import { preloadLazyScreens, whenIdle } from '../ui/lazy_screen.js';
 import { markStart, START_MARKS } from './start_marks.js';
 import { NavigatorContext, ServicesContext } from '../ui/services_context.js';
-import { theme } from './theme.js';
 import { ToastCenter } from './toaster/toast_center.js';
 import { ToasterHost } from './toaster/toaster_host.js';
 
@@ -42,7 +39,7 @@ export function makeShell(engine: StoreEngine, device: DeviceStorage, edges?: Pl
   return { navigator, toasts, services, exit };
 }
 
-/** The app shell: theme, services, the home screen with the screen stack over it, and the toaster. */
+/** The app shell: services, the home screen with the screen stack over it, and the toaster. */
 export function MainApp({ shell }: { shell: Shell }) {
   const { navigator, toasts, services, exit } = shell;
   const { boxes } = services;
@@ -66,26 +63,23 @@ export function MainApp({ shell }: { shell: Shell }) {
   const onFrontChange = useCallback(() => toasts.frontScreenChanged(), [toasts]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ServicesContext.Provider value={services}>
-        <NavigatorContext.Provider value={navigator}>
-          <ScreenLayers
-            navigator={navigator}
-            onFrontChange={onFrontChange}
-            home={
-              <MyHomePage
-                title="Kosongan"
-                settings={boxes.box('settings')}
-                trxJual={boxes.box('trx_jual')}
-                navigator={navigator}
-                exit={exit}
-              />
-            }
-          />
-          <ToasterHost center={toasts} />
-        </NavigatorContext.Provider>
-      </ServicesContext.Provider>
-    </ThemeProvider>
+    <ServicesContext.Provider value={services}>
+      <NavigatorContext.Provider value={navigator}>
+        <ScreenLayers
+          navigator={navigator}
+          onFrontChange={onFrontChange}
+          home={
+            <MyHomePage
+              title="Kosongan"
+              settings={boxes.box('settings')}
+              trxJual={boxes.box('trx_jual')}
+              navigator={navigator}
+              exit={exit}
+            />
+          }
+        />
+        <ToasterHost center={toasts} />
+      </NavigatorContext.Provider>
+    </ServicesContext.Provider>
   );
 }

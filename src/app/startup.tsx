@@ -11,7 +11,9 @@ import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
 import { RestoreAfterFailure } from './startup_restore.js';
 import { theme } from './theme.js';
 
+/** Every screen start-up shows, the app shell too, under the app's theme. */
 function Themed({ children }: { children: ReactNode }) {
+  // Strict mode checks the screens in development builds; production builds skip it.
   return (
     <StrictMode>
       <ThemeProvider theme={theme}>
@@ -45,11 +47,10 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
     showFailure(root, error, engine, device);
     return;
   }
-  // Strict mode checks the screens in development builds; production builds skip it.
   root.render(
-    <StrictMode>
+    <Themed>
       <MainApp shell={makeShell(engine, device, edges)} />
-    </StrictMode>,
+    </Themed>,
   );
 }
 
