@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import type { PaperItem, PaperPicture, PaperTextLine } from '../platform/printer/escpos_reader.js';
+import { PAPER_COLUMNS, PRINT_DOTS } from '../platform/printer/printer.js';
 
-const COLUMNS = 32;
-const HEAD_DOTS = 384;
 // A monospace character is about 0.6 em wide: the font size that fits 32 of
 // them across the screen, at most 16 px. Widths below are in ch, so the strip
 // holds exactly 32 characters whatever the face.
-const FONT_SIZE = `min(16px, calc((100vw - 64px) / ${COLUMNS * 0.62}))`;
+const FONT_SIZE = `min(16px, calc((100vw - 64px) / ${PAPER_COLUMNS * 0.62}))`;
 
 function TextLine({ line }: { line: PaperTextLine }) {
   const height = Math.max(1, ...line.spans.map((s) => s.height));
@@ -54,7 +53,7 @@ function Picture({ picture }: { picture: PaperPicture }) {
         aria-label={`Gambar ${picture.width} x ${picture.height} titik`}
         width={picture.width}
         height={picture.height}
-        style={{ width: `${(picture.width / HEAD_DOTS) * COLUMNS}ch`, imageRendering: 'pixelated' }}
+        style={{ width: `${(picture.width / PRINT_DOTS) * PAPER_COLUMNS}ch`, imageRendering: 'pixelated' }}
       />
     </Box>
   );
@@ -75,7 +74,7 @@ export function PaperView({ items }: { items: readonly PaperItem[] }) {
         fontFamily: '"DejaVu Sans Mono", "Roboto Mono", "Courier New", monospace',
         fontSize: FONT_SIZE,
         lineHeight: 1.25,
-        width: `${COLUMNS}ch`,
+        width: `${PAPER_COLUMNS}ch`,
         boxSizing: 'content-box',
         mx: 'auto',
         px: 1.5,

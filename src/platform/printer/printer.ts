@@ -1,3 +1,9 @@
+/** Characters a line of the 58 mm paper holds in the normal font. */
+export const PAPER_COLUMNS = 32;
+
+/** Dots across the print head of a 58 mm printer (32 columns of 12 dots). */
+export const PRINT_DOTS = 384;
+
 /** A printer the browser may talk to: a Bluetooth LE device or a serial port. */
 export interface PrinterDevice {
   /** The device's own name; serial ports have none. */

@@ -1,9 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import type { PrintAlign, PrintSize } from '../printer.js';
-import { PAPER_COLUMNS, pairLines, printableText, wrapText } from './paper_text.js';
-
-/** Dots across the print head of a 58 mm printer (32 columns of 12 dots). */
-export const PRINT_DOTS = 384;
+import { PAPER_COLUMNS, PRINT_DOTS, type PrintAlign, type PrintSize } from '../printer.js';
+import { pairLines, printableText, wrapText } from './paper_text.js';
 
 /** Decoded picture pixels, four bytes (RGBA) a pixel, row after row. */
 export interface RgbaPicture {

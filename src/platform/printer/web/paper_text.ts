@@ -1,8 +1,5 @@
 import CodepageEncoder from '@point-of-sale/codepage-encoder';
 
-/** Characters a line of the 58 mm paper holds in the normal font. */
-export const PAPER_COLUMNS = 32;
-
 // Every ESC/POS printer has code page 437 as page 0. Its first 32 positions
 // are control bytes on the wire, so only 0x20..0xFE count as printable.
 const CP437 = CodepageEncoder.getCodepoints('cp437', true);
