@@ -1,5 +1,5 @@
 import helvetica, { type StandardFontData } from 'pdfmake/build/standard-fonts/Helvetica.js';
-import { winAnsiCode } from './win_ansi_text.js';
+import { WIN_ANSI_CODES, winAnsiCode } from './win_ansi_text.js';
 
 /** The styles of one font family, as a document names them. */
 export interface FontStyle {
@@ -15,14 +15,11 @@ export interface TextMeasure {
   lineHeight(size: number, style?: FontStyle): number;
 }
 
-// Codes of Windows-1252 that name no character.
-const UNDEFINED_CODES = new Set([127, 129, 141, 143, 144, 157]);
-
 /**
- * Glyph names by single-byte code. The metrics list each glyph once, in code
- * order from 32 to 255, so the three codes whose glyph already came earlier
- * (no-break space, soft hyphen, and 255, which the layout draws as 159's
- * glyph) are named here.
+ * Glyph names by single-byte code. The metrics list each glyph once, in the
+ * order of the codes that draw a character, so the three codes whose glyph
+ * already came earlier (no-break space, soft hyphen, and 255, which the
+ * layout draws as 159's glyph) are named here.
  */
 function glyphsByCode(names: readonly string[]): Map<number, string> {
   const repeated = new Map([
@@ -32,8 +29,7 @@ function glyphsByCode(names: readonly string[]): Map<number, string> {
   ]);
   const byCode = new Map<number, string>();
   let next = 0;
-  for (let code = 32; code <= 255; code++) {
-    if (UNDEFINED_CODES.has(code)) continue;
+  for (const code of WIN_ANSI_CODES) {
     const name = repeated.get(code) ?? names[next++];
     if (name !== undefined) byCode.set(code, name);
   }

@@ -5,11 +5,17 @@ const CP1252_HIGH = [
   0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
 ];
 const CODE_OF = new Map<string, number>();
+const CODES: number[] = [];
 for (let code = 32; code <= 255; code++) {
   if (code === 127) continue;
   const point = code >= 0x80 && code < 0xa0 ? CP1252_HIGH[code - 0x80]! : code;
-  if (point !== 0) CODE_OF.set(String.fromCodePoint(point), code);
+  if (point === 0) continue;
+  CODE_OF.set(String.fromCodePoint(point), code);
+  CODES.push(code);
 }
+
+/** Every single-byte code from 32 up that draws a character, in ascending order. */
+export const WIN_ANSI_CODES: readonly number[] = CODES;
 
 /** The single-byte code that draws `char` in a standard PDF font, if it has one. */
 export function winAnsiCode(char: string): number | undefined {
