@@ -61,8 +61,9 @@ export function utf8Length(text: string): number {
 
 /**
  * Writes the UTF-8 form at `at`; the caller has made room. Returns the bytes
- * written, or -1, writing nothing, for a text holding a lone surrogate, which
- * UTF-8 cannot hold: the encoder would write U+FFFD instead.
+ * written, or -1 for a text holding a lone surrogate, which UTF-8 cannot hold
+ * (the encoder would write U+FFFD instead). After -1 the bytes from `at` on
+ * may hold the text's leading ASCII: the caller must not count them.
  */
 export function encodeUtf8Into(text: string, dest: Uint8Array, at: number): number {
   if (text.length < 24) {
