@@ -4,12 +4,11 @@ import { BinaryWriterImpl } from '../src/binary/binary_writer_impl.js';
 import { FormatError } from '../src/binary/format_error.js';
 import { Frame } from '../src/binary/frame.js';
 import { FrameHelper } from '../src/binary/frame_helper.js';
-import { crc32 } from '../src/crypto/crc32.js';
 import { DateTimeWithoutTZ, VeskDateTime } from '../src/object/vesk_date_time.js';
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
 import { VeskError } from '../src/vesk_error.js';
 import { seededRandom as random } from './contract/seeded_random.js';
-import { frameFile, type FrameFile } from './support/frame_file.js';
+import { damageWithinFrame, frameFile, type FrameFile } from './support/frame_file.js';
 import { fromHex } from './support/hex.js';
 
 const registry = new TypeRegistryImpl();
@@ -88,17 +87,10 @@ describe('random and damaged bytes end only in the documented errors', () => {
   });
 
   it('frames with damaged content but a matching CRC', () => {
-    const { bytes, starts } = sampleFile();
+    const file = sampleFile();
     const next = random(2);
     for (let n = 0; n < 3000; n++) {
-      const copy = bytes.slice();
-      const frame = Math.floor(next() * (starts.length - 1));
-      const start = starts[frame] as number;
-      const end = starts[frame + 1] as number;
-      const at = start + 4 + Math.floor(next() * (end - start - 8));
-      copy[at] = next() < 0.5 ? Math.floor(next() * 256) : 0xff;
-      const view = new DataView(copy.buffer);
-      view.setUint32(end - 4, crc32(copy, start, end - 4), true);
+      const { bytes: copy } = damageWithinFrame(file, next, () => (next() < 0.5 ? Math.floor(next() * 256) : 0xff));
       expectDocumentedError(() => FrameHelper.framesFromBytes(copy, sink, registry));
     }
   });

@@ -4,13 +4,12 @@ import { BinaryWriterImpl } from '../src/binary/binary_writer_impl.js';
 import { FileFrames } from '../src/binary/file_frames.js';
 import { Frame, type VeskKey } from '../src/binary/frame.js';
 import { isWellFormedUtf8 } from '../src/binary/utf8.js';
-import { crc32 } from '../src/crypto/crc32.js';
 import { DateTimeWithoutTZ, VeskDateTime } from '../src/object/vesk_date_time.js';
 import { VeskListImpl } from '../src/object/vesk_list_impl.js';
 import { VeskObject } from '../src/object/vesk_object.js';
 import type { VeskListBox } from '../src/registry/type_registry.js';
 import { TypeRegistryImpl } from '../src/registry/type_registry_impl.js';
-import { frameFile, type FrameFile } from './support/frame_file.js';
+import { damageWithinFrame, frameFile, type FrameFile } from './support/frame_file.js';
 import { doubleHex as d, fromHex } from './support/hex.js';
 import { seededRandom as random } from './contract/seeded_random.js';
 
@@ -210,18 +209,13 @@ function framesOf(bytes: Uint8Array, checked: boolean): Outcome {
 
 describe('frames checked at opening and decoded later', () => {
   it('fail with the very error of decoding them at once, or hold the same values', () => {
-    const { bytes, starts } = sampleFile();
+    const file = sampleFile();
     const next = random(13);
     let failed = 0;
     for (let n = 0; n < 3000; n++) {
-      const copy = bytes.slice();
-      const frame = Math.floor(next() * (starts.length - 1));
-      const start = starts[frame] as number;
-      const end = starts[frame + 1] as number;
-      const at = start + 4 + Math.floor(next() * (end - start - 8));
-      copy[at] = next() < 0.5 ? Math.floor(next() * 256) : (copy[at] as number) ^ (1 << Math.floor(next() * 8));
-      // The CRC is made to match: only decoding can tell the damage.
-      new DataView(copy.buffer).setUint32(end - 4, crc32(copy, start, end - 4), true);
+      const { bytes: copy, frame, at } = damageWithinFrame(file, next, (byte) =>
+        next() < 0.5 ? Math.floor(next() * 256) : byte ^ (1 << Math.floor(next() * 8)),
+      );
       const atOnce = framesOf(copy, false);
       expect(framesOf(copy, true), `byte ${at} of frame ${frame}`).toStrictEqual(atOnce);
       if (!atOnce.ok) failed++;
