@@ -32,6 +32,15 @@ type Step = ['begin', Frame[]] | ['commit'] | ['cancel'];
 const put = (key: VeskKey, value: unknown): Frame => Frame.value(key, value);
 const del = (key: VeskKey): Frame => Frame.deletion(key);
 
+/** Begins, commits and cancels batches in the given order, as appends that start, succeed and fail would. */
+function runSteps(keystore: Keystore, steps: readonly Step[]): void {
+  for (const step of steps) {
+    if (step[0] === 'begin') keystore.beginTransaction(step[1]);
+    else if (step[0] === 'commit') keystore.commitTransaction();
+    else keystore.cancelTransaction();
+  }
+}
+
 describe('Keystore transactions', () => {
   const cases: { name: string; steps: Step[]; state: Record<string, unknown>; events: string[] }[] = [
     {
@@ -96,11 +105,7 @@ describe('Keystore transactions', () => {
     keystore.insert(put('b', 1), false);
     // A first lookup makes the key map, which every later step must keep in step.
     expect(keystore.get('a')?.value).toBe(1);
-    for (const step of steps) {
-      if (step[0] === 'begin') keystore.beginTransaction(step[1]);
-      else if (step[0] === 'commit') keystore.commitTransaction();
-      else keystore.cancelTransaction();
-    }
+    runSteps(keystore, steps);
     await flush();
     expect(contents(keystore)).toEqual(state);
     const byKey = Object.fromEntries(['a', 'b', 'c'].filter((key) => keystore.containsKey(key)).map((key) => [key, keystore.get(key)?.value]));
@@ -154,11 +159,7 @@ describe('Keystore transactions', () => {
   ])('counts exactly the dead frames the file ends up with: $name', ({ steps, dead }) => {
     const { keystore } = newKeystore();
     keystore.insert(put('a', 1), false);
-    for (const step of steps) {
-      if (step[0] === 'begin') keystore.beginTransaction(step[1]);
-      else if (step[0] === 'commit') keystore.commitTransaction();
-      else keystore.cancelTransaction();
-    }
+    runSteps(keystore, steps);
     expect(keystore.deletedEntries).toBe(dead);
   });
 
