@@ -74,3 +74,18 @@ export function startChild(mode: string, dir: string, ...args: string[]): Child 
     },
   };
 }
+
+/**
+ * Starts a writer in `mode`, kills it with SIGKILL at a random moment within
+ * `maxDelay` ms after it is ready, and resolves once it has ended; `reported`
+ * is the last batch it said was durable, or `floor` when that is higher.
+ */
+export async function killWriter(mode: string, dir: string, maxDelay: number, floor: number): Promise<{ child: Child; reported: number }> {
+  const child = startChild(mode, dir);
+  await child.waitFor((line) => line === 'ready');
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * maxDelay));
+  child.process.kill('SIGKILL');
+  await child.exited;
+  const reported = Math.max(floor, ...child.lines.filter((line) => /^\d+$/.test(line)).map(Number));
+  return { child, reported };
+}

@@ -5,7 +5,7 @@ import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { boxContents, scanFrames } from '../contract/box_file.js';
-import { buildChild, startChild } from './child_process_box.js';
+import { buildChild, killWriter } from './child_process_box.js';
 import { batchLength, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
 
@@ -33,12 +33,7 @@ describe('a writer killed at random moments', () => {
     let recovered = -1;
     let partialBatches = 0;
     for (let round = 0; round < rounds; round++) {
-      const child = startChild('crash-writer', dir);
-      await child.waitFor((line) => line === 'ready');
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 100));
-      child.process.kill('SIGKILL');
-      await child.exited;
-      const reported = Math.max(recovered, ...child.lines.filter((l) => /^\d+$/.test(l)).map(Number));
+      const { reported } = await killWriter('crash-writer', dir, 100, recovered);
 
       const vesk = new VeskImpl();
       vesk.init(dir, new NodeFileSystem());

@@ -8,7 +8,7 @@ import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.js';
-import { buildChild, startChild } from './child_process_box.js';
+import { buildChild, killWriter } from './child_process_box.js';
 import { batchLength, crashBatch, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
 
@@ -46,13 +46,8 @@ async function main(): Promise<void> {
   let recovered = -1;
   try {
     for (let round = 0; round < kills; round++) {
-      const child = startChild('soak-writer', dir);
-      await child.waitFor((line) => line === 'ready');
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 120));
-      child.process.kill('SIGKILL');
-      await child.exited;
+      const { child, reported } = await killWriter('soak-writer', dir, 120, recovered);
       figures.kills++;
-      const reported = Math.max(recovered, ...child.lines.filter((line) => /^\d+$/.test(line)).map(Number));
       const lastLine = child.lines.at(-1);
       if (lastLine === 'compacting') figures.inCompaction++;
       if (existsSync(`${dir}/crash.veskc`)) figures.leftoverCompactionFiles++;
