@@ -1,4 +1,4 @@
-import type { FileSystem, OpenOptions, RandomAccessFile, Box } from 'vesk';
+import type { Box } from 'vesk';
 import { NodeFileSystem } from 'vesk/node';
 import { VeskImpl } from 'vesk';
 import { makeTempDir } from 'vesk/test/node/temp_dir';
@@ -8,38 +8,18 @@ import type { Toaster } from '../src/platform/services.js';
 import type { BoxProvider } from '../src/models/boxes.js';
 import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator.js';
 import '../src/screen/routes.js';
+import { RefusingFileSystem } from './refusing_file_system.js';
 
 /** The real file system, whose writes fail as on a full disk: all of them, or those to one box file. */
-export class FailingFileSystem implements FileSystem {
+export class FailingFileSystem extends RefusingFileSystem {
   /** Every write fails while set. */
   full = false;
   /** Box name whose file refuses writes, or undefined. */
   failing: string | undefined;
-  constructor(private readonly inner: FileSystem) {}
 
-  async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
-    const file = await this.inner.open(path, options);
-    const refuses = () => this.full || (this.failing !== undefined && path.endsWith(`/${this.failing}.vesk`));
-    return {
-      read: (position, length) => file.read(position, length),
-      write: (position, data) =>
-        refuses()
-          ? Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }))
-          : file.write(position, data),
-      length: () => file.length(),
-      truncate: (length) => file.truncate(length),
-      flush: () => file.flush(),
-      close: () => file.close(),
-    };
+  protected override refuses(path: string): boolean {
+    return this.full || (this.failing !== undefined && path.endsWith(`/${this.failing}.vesk`)) || super.refuses(path);
   }
-  readFile = (path: string) => this.inner.readFile(path);
-  writeFile = (path: string, data: Uint8Array) =>
-    this.full ? Promise.reject(new Error('ENOSPC: no space left on device')) : this.inner.writeFile(path, data);
-  rename = (from: string, to: string) => this.inner.rename(from, to);
-  delete = (path: string) => this.inner.delete(path);
-  exists = (path: string) => this.inner.exists(path);
-  mkdirs = (path: string) => this.inner.mkdirs(path);
-  tryLock = (path: string) => this.inner.tryLock(path);
 }
 
 /** The app's five boxes on the real engine, in a fresh temp folder (also the documents directory). */

@@ -7,38 +7,7 @@ import { _openBoxes } from '../../src/app/open_boxes.js';
 import { TrxJual } from '../../src/models/trxJual.js';
 import type { TempDirectory } from '../../src/utils/drive/drive_backup.js';
 import type { RestoreTarget } from '../../src/utils/drive/drive_restore.js';
-import type { FileSystem, OpenOptions, RandomAccessFile } from 'vesk';
-
-const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
-
-/** The real file system, where writes to the paths the test names fail as on a full disk. */
-export class RefusingFileSystem implements FileSystem {
-  refuseWrites: ((path: string) => boolean) | undefined;
-  constructor(private readonly inner: FileSystem) {}
-
-  private refuses(path: string): boolean {
-    return this.refuseWrites?.(path) === true;
-  }
-
-  async open(path: string, options?: OpenOptions): Promise<RandomAccessFile> {
-    const file = await this.inner.open(path, options);
-    return {
-      read: (position, length) => file.read(position, length),
-      write: (position, data) => (this.refuses(path) ? Promise.reject(diskFull()) : file.write(position, data)),
-      length: () => file.length(),
-      truncate: (length) => file.truncate(length),
-      flush: () => file.flush(),
-      close: () => file.close(),
-    };
-  }
-  readFile = (path: string) => this.inner.readFile(path);
-  writeFile = (path: string, data: Uint8Array) => (this.refuses(path) ? Promise.reject(diskFull()) : this.inner.writeFile(path, data));
-  rename = (from: string, to: string) => this.inner.rename(from, to);
-  delete = (path: string) => this.inner.delete(path);
-  exists = (path: string) => this.inner.exists(path);
-  mkdirs = (path: string) => this.inner.mkdirs(path);
-  tryLock = (path: string) => this.inner.tryLock(path);
-}
+import { RefusingFileSystem } from '../refusing_file_system.js';
 
 /** The app's store on the real engine in a temp folder, opened by the app's start-up, with a temporary directory beside it. */
 export interface DriveStore {
