@@ -1,15 +1,8 @@
-import type { AccountSettings, ConsentRecord, Faults, RecordedRequest } from './accounts.js';
+import type { AccountSettings, ConsentRecord, Faults, RecordedRequest, StoredFile } from './accounts.js';
 import { ACCOUNT_COOKIE } from './server.js';
 
-export interface StandInFile {
-  readonly id: string;
-  readonly name: string;
-  readonly mimeType: string;
-  readonly parents: readonly string[];
-  readonly createdTime: string;
-  readonly modifiedTime: string;
-  readonly bytes: Uint8Array;
-}
+/** A file of the account's Drive, as the control API hands it over. */
+export type StandInFile = Omit<StoredFile, 'bytes'> & { readonly bytes: Uint8Array };
 
 export interface AccountState {
   readonly files: readonly StandInFile[];
