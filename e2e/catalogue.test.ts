@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { touchLongPress } from './support/touch.js';
 import { CATALOGUE_TEXTS } from '../test/catalogue_texts.js';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test, writeY4m } from './support/fixtures.js';
+import { expect, test, writeY4m } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes, storedEntries, type SeedBoxes } from './support/seeded_app.js';
 
 type Fields = { nmItem?: string; harga?: number; stock?: number; satuan?: string; barcode?: string };
 
@@ -19,12 +20,8 @@ const TABLE = CATALOGUE_TEXTS;
 const tableItems = () =>
   TABLE.map(([value], i) => barang(i, value === undefined ? {} : { nmItem: `Barang ${i}`, harga: value, stock: value, satuan: 'pcs' }));
 
-async function seed(page: Page, items: readonly object[], extra: { path: string; bytes: Uint8Array }[] = []) {
-  await seedOpfs(page, [
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-    { path: '/documents/barang.vesk', bytes: await parvelaLoad(items, 'barang') },
-    ...extra,
-  ]);
+async function seed(page: Page, items: readonly object[], more: SeedBoxes = {}) {
+  await seedBoxes(page, pastFirstStart({ barang: items, ...more }));
   await page.goto('/');
   await openTab(page);
 }
@@ -42,9 +39,7 @@ const rowOf = (page: Page, text: string) => rows(page).filter({ hasText: text })
 
 /** The "barang" entries in OPFS, as `parvela dump` prints them. */
 async function dumpBarang(page: Page): Promise<{ key: number; value: Fields }[]> {
-  const bytes = await readOpfs(page, '/documents/barang.vesk');
-  if (!bytes) throw new Error('barang.vesk is missing');
-  return (await parvelaDump(bytes, 'barang')).map((line) => JSON.parse(line) as { key: number; value: Fields });
+  return (await storedEntries(page, 'barang')) as { key: number; value: Fields }[];
 }
 
 test.describe('catalogue tab', () => {
@@ -175,12 +170,7 @@ test.describe('item recorded by hand', () => {
     try {
       const video = await writeY4m(join(dir, 'barcode.y4m'), [ean13Frame(code)]);
       const { page } = await launchWithFakeCamera(video);
-      await seed(page, [], [
-        {
-          path: '/documents/pelanggan.vesk',
-          bytes: await parvelaLoad([{ key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Siti Aminah' } }], 'pelanggan'),
-        },
-      ]);
+      await seed(page, [], { pelanggan: [{ key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Siti Aminah' } }] });
 
       await page.getByRole('button', { name: 'Tambah' }).click();
       await expect(page.getByRole('heading', { name: 'Tambah Barang' })).toBeVisible();

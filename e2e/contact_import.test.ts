@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { openSeededApp, storedEntries } from './support/seeded_app.js';
 import { fingerTap } from './support/touch.js';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -40,20 +41,10 @@ const KONTAK_VCF = [
 
 const SITI = 'Siti Aminah – Café';
 
-interface Entry {
-  readonly key: string;
-  readonly value: Record<string, unknown>;
-}
-
-async function storedCustomers(page: Page): Promise<Entry[]> {
-  const bytes = await readOpfs(page, '/documents/pelanggan.vesk');
-  if (!bytes) return [];
-  return (await parvelaDump(bytes, 'pelanggan')).map((line) => JSON.parse(line) as Entry);
-}
+const storedCustomers = (page: Page) => storedEntries(page, 'pelanggan');
 
 async function openCustomerPicker(page: Page) {
-  await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
-  await page.goto('/');
+  await openSeededApp(page);
   await page.getByRole('button', { name: 'Buat Nota baru' }).tap();
   await expect(page.getByRole('heading', { name: 'Pilih Pelanggan', exact: true })).toBeVisible();
 }

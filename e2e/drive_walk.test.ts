@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { googleAccount } from './support/drive.js';
-import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { expect, parvelaLoad, test } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
 import { appDist } from './support/paths.js';
 import { waitForServiceWorker } from './support/service_worker.js';
 
@@ -11,13 +12,11 @@ import { waitForServiceWorker } from './support/service_worker.js';
 // tapping twice, back while the backup runs, offline; axe-core on each state.
 
 async function settledStore(page: Page, newInstall: boolean) {
-  await seedOpfs(page, [
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad(newInstall ? [] : [{ key: 'newInstall', value: false }], 'settings') },
-    {
-      path: '/documents/trx_jual.vesk',
-      bytes: await parvelaLoad([{ key: 'NT-1', value: { $type: 'TrxJual', noTrx: 'NT-1', nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' } }], 'trx_jual'),
-    },
-  ]);
+  const boxes = {
+    settings: [],
+    trx_jual: [{ key: 'NT-1', value: { $type: 'TrxJual', noTrx: 'NT-1', nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' } }],
+  };
+  await seedBoxes(page, newInstall ? boxes : pastFirstStart(boxes));
   await page.goto('/');
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, parvelaDump, readOpfs, test } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
 
 const BUDI = { key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Budi Santoso', alamat: 'Jl. Mawar 1' } };
 const RECEIPT_BOXES = ['detail_trx_jual', 'barang', 'trx_jual'];
@@ -34,10 +35,7 @@ test.describe('a full disk', () => {
     baseURL,
   }) => {
     const { context, page } = await launchPersistent();
-    await seedOpfs(page, [
-      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-      { path: '/documents/pelanggan.vesk', bytes: await parvelaLoad([BUDI], 'pelanggan') },
-    ]);
+    await seedBoxes(page, pastFirstStart({ pelanggan: [BUDI] }));
     await page.goto('/');
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     await page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }).tap();

@@ -1,16 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { openSeededApp } from './support/seeded_app.js';
 import { touchDrag, touchLine } from './support/touch.js';
 
 const homeTitle = (page: Page) => page.getByRole('heading', { name: 'Parvela Digital' });
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' });
 
-/** Starts past the first-start prompt. */
-async function openApp(page: Page) {
-  await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
-  await page.goto('/');
-  await expect(homeTitle(page)).toBeVisible();
-}
 
 function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) {
   return touchDrag(context, page, touchLine({ x: fromX, y: 500 }, { x: toX, y: 500 }));
@@ -18,7 +13,7 @@ function swipe(context: BrowserContext, page: Page, fromX: number, toX: number) 
 
 test.describe('navigation', () => {
   test('back closes a screen opened from a tab, without the exit question', async ({ page }) => {
-    await openApp(page);
+    await openSeededApp(page);
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     // The home screen is covered: out of reach while the picker is in front.
     await expect(homeTitle(page)).toHaveCount(0);
@@ -28,7 +23,7 @@ test.describe('navigation', () => {
   });
 
   test('back on the home screen asks first: "Tidak" stays on the tab and asks again next time, "Tutup" leaves', async ({ page, baseURL }) => {
-    await openApp(page);
+    await openSeededApp(page);
     await page.getByRole('tab', { name: 'Pengaturan' }).click();
     await page.goBack();
     await expect(exitDialog(page)).toBeVisible();
@@ -46,7 +41,7 @@ test.describe('navigation', () => {
   });
 
   test('"Tutup" leaves even after a reload made with a screen open', async ({ page }) => {
-    await openApp(page);
+    await openSeededApp(page);
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     await expect(homeTitle(page)).toHaveCount(0);
     await page.reload();
@@ -69,7 +64,7 @@ test.describe('navigation', () => {
   });
 
   test('tabs change by tap and by swiping sideways', async ({ page, context }) => {
-    await openApp(page);
+    await openSeededApp(page);
     const tab = (name: string) => page.getByRole('tab', { name });
     const panels = page.getByRole('tabpanel', { includeHidden: true });
     await tab('Pengaturan').click();

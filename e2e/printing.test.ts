@@ -5,7 +5,8 @@ import { PNG } from 'pngjs';
 import { readEscPos, type PaperItem, type PaperTextLine } from '../src/platform/printer/escpos_reader.js';
 import type { StandInPrinterLog } from './harness/stand_in_printer.js';
 import { appDist, HARNESS_BASE } from './support/paths.js';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { openSeededApp, pastFirstStart, receiptLine, seedBoxes, storedValue } from './support/seeded_app.js';
 
 /** The app built with the stand-in printer at its transport edge. */
 const PRINTER_APP = `${HARNESS_BASE}printer_app.html`;
@@ -32,11 +33,6 @@ function receiptLines(): object[] {
   ];
 }
 
-const detail = (idDetail: string, nmItem: string, harga: number, qty: number) => ({
-  key: idDetail,
-  value: { $type: 'DetailTrx', idDetail, noTrx: 'NT-1704438202000', idBarang: 'new', nmItem, harga, qty, satuan: 'pcs' },
-});
-
 function logoBase64(): string {
   const png = new PNG({ width: 96, height: 32 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([20, 20, 20, (i / 4) % 96 < 48 ? 255 : 0], i);
@@ -44,28 +40,18 @@ function logoBase64(): string {
 }
 
 async function seed(page: Page, settings: Record<string, unknown>) {
-  await seedOpfs(page, [
-    { path: '/documents/trx_jual.vesk', bytes: await parvelaLoad(receiptLines(), 'trx_jual') },
-    {
-      path: '/documents/detail_trx_jual.vesk',
-      bytes: await parvelaLoad([detail('DT-1704438202001', 'Beras', 10000, 2), detail('DT-1704438202002', 'Kopi bubuk robusta pilihan Lampung', 12500, 2)], 'detail_trx_jual'),
-    },
-    {
-      path: '/documents/settings.vesk',
-      bytes: await parvelaLoad([{ key: 'newInstall', value: false }, ...Object.entries(settings).map(([key, value]) => ({ key, value }))], 'settings'),
-    },
-  ]);
+  const noTrx = 'NT-1704438202000';
+  await seedBoxes(
+    page,
+    pastFirstStart({
+      trx_jual: receiptLines(),
+      detail_trx_jual: [receiptLine('DT-1704438202001', noTrx, 'Beras', 10000, 2), receiptLine('DT-1704438202002', noTrx, 'Kopi bubuk robusta pilihan Lampung', 12500, 2)],
+      settings: Object.entries(settings).map(([key, value]) => ({ key, value })),
+    }),
+  );
 }
 
-async function storedSetting(page: Page, key: string): Promise<unknown> {
-  const bytes = await readOpfs(page, '/documents/settings.vesk');
-  if (!bytes) throw new Error('settings.vesk is missing');
-  for (const line of await parvelaDump(bytes, 'settings')) {
-    const entry = JSON.parse(line) as { key: string; value: unknown };
-    if (entry.key === key) return entry.value;
-  }
-  return undefined;
-}
+const storedSetting = (page: Page, key: string): Promise<unknown> => storedValue(page, 'settings', key);
 
 async function openPrinterSetup(page: Page) {
   await page.getByRole('tab', { name: 'Pengaturan' }).click();
@@ -169,8 +155,7 @@ test.describe('printing in the production build', () => {
     await page.addInitScript(() => {
       for (const name of ['bluetooth', 'serial']) delete (Navigator.prototype as unknown as Record<string, unknown>)[name];
     });
-    await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
-    await page.goto('/');
+    await openSeededApp(page);
     await openPrinterSetup(page);
     await expect(page.getByText('Browser ini tidak dapat terhubung ke printer.', { exact: false })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hubungkan' })).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { touchLongPress } from './support/touch.js';
-import { expect, parvelaDump, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes, storedEntries } from './support/seeded_app.js';
 
 const COUNT = 10_000;
 const BASE = 1_700_000_000_000;
@@ -39,11 +40,7 @@ function detailLines() {
 }
 
 async function seedStore(page: Page) {
-  await seedOpfs(page, [
-    { path: '/documents/trx_jual.vesk', bytes: await parvelaLoad(receipts(), 'trx_jual') },
-    { path: '/documents/detail_trx_jual.vesk', bytes: await parvelaLoad(detailLines(), 'detail_trx_jual') },
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-  ]);
+  await seedBoxes(page, pastFirstStart({ trx_jual: receipts(), detail_trx_jual: detailLines() }));
   await page.goto('/');
 }
 
@@ -60,11 +57,7 @@ async function mouseLongPress(page: Page, target: Locator) {
 }
 
 async function opfsBox(page: Page, box: string): Promise<string[]> {
-  const bytes = await page.evaluate(async (file) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return Array.from(new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer()));
-  }, `${box}.vesk`);
-  return (await parvelaDump(new Uint8Array(bytes), box)).map((line) => String((JSON.parse(line) as { key: unknown }).key));
+  return (await storedEntries(page, box)).map((entry) => String(entry.key));
 }
 
 test.describe('receipt list', () => {

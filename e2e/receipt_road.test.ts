@@ -3,7 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ean13CheckDigit, ean13Frame } from './support/ean13.js';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes, storedEntries } from './support/seeded_app.js';
 import { fingerTap } from './support/touch.js';
 import { writeY4m } from './support/y4m.js';
 
@@ -13,17 +14,6 @@ const CATALOGUE = [
   { key: 0, value: { $type: 'Barang', id: 1, nmItem: 'Gula Pasir', barcode: null, harga: 12000, satuan: 'kg', stock: 10 } },
   { key: 1, value: { $type: 'Barang', id: 2, nmItem: 'Kopi Kapal', barcode: KOPI_CODE, harga: 3000, satuan: 'pcs', stock: 5 } },
 ];
-
-interface Entry {
-  readonly key: string | number;
-  readonly value: Record<string, unknown>;
-}
-
-async function stored(page: Page, box: string): Promise<Entry[]> {
-  const bytes = await readOpfs(page, `/documents/${box}.vesk`);
-  if (!bytes) throw new Error(`${box}.vesk is missing`);
-  return (await parvelaDump(bytes, box)).map((line) => JSON.parse(line) as Entry);
-}
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const itemField = (page: Page) => page.getByRole('combobox', { name: 'Item' });
@@ -59,10 +49,7 @@ test.describe('the road of a new receipt', () => {
     const origin = new URL(baseURL!).origin;
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await seedOpfs(page, [
-      { path: '/documents/barang.vesk', bytes: await parvelaLoad(CATALOGUE, 'barang') },
-      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-    ]);
+    await seedBoxes(page, pastFirstStart({ barang: CATALOGUE }));
     await page.goto('/');
 
     // A new customer, then the receipt for her.
@@ -154,7 +141,7 @@ test.describe('the road of a new receipt', () => {
     if (!nativeDetector) expect(requests.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
 
     // What the box files in OPFS hold.
-    const headers = await stored(page, 'trx_jual');
+    const headers = await storedEntries(page, 'trx_jual');
     expect(headers).toHaveLength(1);
     const header = headers[0]!;
     expect(header.key).toMatch(/^NT-\d{13}$/);
@@ -169,7 +156,7 @@ test.describe('the road of a new receipt', () => {
       pelanggan: { $type: 'Pelanggan', namaLengkap: 'Budi Santoso', alamat: 'Jl. Mawar 2', noHp: '0812345' },
     });
 
-    const lines = await stored(page, 'detail_trx_jual');
+    const lines = await storedEntries(page, 'detail_trx_jual');
     expect(lines.map((line) => line.value)).toEqual([
       expect.objectContaining({ $type: 'DetailTrx', noTrx: header.key, idBarang: 'new', nmItem: 'Teh Manis', harga: 15000, qty: 2, satuan: 'gelas' }),
       expect.objectContaining({ noTrx: header.key, idBarang: '0', nmItem: 'Gula Pasir', harga: 12000, qty: 1.5, satuan: 'kg' }),
@@ -177,7 +164,7 @@ test.describe('the road of a new receipt', () => {
     ]);
     for (const line of lines) expect(line.value.idDetail).toBe(line.key);
 
-    const items = await stored(page, 'barang');
+    const items = await storedEntries(page, 'barang');
     expect(items.map((item) => [item.key, item.value.nmItem, item.value.stock, item.value.id])).toEqual([
       [0, 'Gula Pasir', 8.5, 1],
       [1, 'Kopi Kapal', 3, 2],
@@ -190,7 +177,7 @@ test.describe('the road of a new receipt', () => {
     await page.goBack();
     await expect(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' })).toContainText('54.000');
 
-    const customers = await stored(page, 'pelanggan');
+    const customers = await storedEntries(page, 'pelanggan');
     expect(customers).toHaveLength(1);
     expect(customers[0]!.value).toMatchObject({ id: customers[0]!.key, alamat: 'Jl. Mawar 2' });
     expect(customers[0]!.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -199,11 +186,7 @@ test.describe('the road of a new receipt', () => {
   test('a cancelled scan finds nothing and releases the camera', async ({ launchWithFakeCamera }) => {
     const blank = { width: 640, height: 480, pixels: new Uint8Array(640 * 480).fill(255) };
     const { page } = await launchWithFakeCamera(await writeY4m(join(videoDir, 'blank.y4m'), [blank, blank]));
-    await seedOpfs(page, [
-      { path: '/documents/barang.vesk', bytes: await parvelaLoad(CATALOGUE, 'barang') },
-      { path: '/documents/pelanggan.vesk', bytes: await parvelaLoad([{ key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Budi Santoso', alamat: '' } }], 'pelanggan') },
-      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-    ]);
+    await seedBoxes(page, pastFirstStart({ barang: CATALOGUE, pelanggan: [{ key: 'p-1', value: { $type: 'Pelanggan', id: 'p-1', namaLengkap: 'Budi Santoso', alamat: '' } }] }));
     await page.goto('/');
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     await fingerTap(page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }));

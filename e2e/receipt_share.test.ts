@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Download, Page } from '@playwright/test';
 import { ROOT } from './support/paths.js';
-import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test, writeY4m, type VideoFrame } from './support/fixtures.js';
+import { expect, listOpfs, readOpfs, test, writeY4m, type VideoFrame } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
 
 const SHOP = 'Toko Sinar Jaya';
 const NOTA = 'NT-1704438202000';
@@ -17,17 +18,14 @@ async function openReceipt(page: Page): Promise<void> {
     key: `DT-170443820200${n}`,
     value: { $type: 'DetailTrx', idDetail: `DT-170443820200${n}`, noTrx: NOTA, idBarang: 'new', nmItem: `Barang ${n}`, harga: 10000, qty: 2, satuan: 'pcs' },
   }));
-  await seedOpfs(page, [
-    {
-      path: '/documents/trx_jual.vesk',
-      bytes: await parvelaLoad(
-        [{ key: NOTA, value: { $type: 'TrxJual', noTrx: NOTA, tanggal: { $date: '2024-01-05T07:03:22.123Z' }, nmPelanggan: 'Budi Santoso', total: 60000, bayar: 15000, sisa: 45000, status: 'belum', pelanggan: CUSTOMER } }],
-        'trx_jual',
-      ),
-    },
-    { path: '/documents/detail_trx_jual.vesk', bytes: await parvelaLoad(lines, 'detail_trx_jual') },
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }, { key: 'username', value: SHOP }], 'settings') },
-  ]);
+  await seedBoxes(
+    page,
+    pastFirstStart({
+      trx_jual: [{ key: NOTA, value: { $type: 'TrxJual', noTrx: NOTA, tanggal: { $date: '2024-01-05T07:03:22.123Z' }, nmPelanggan: 'Budi Santoso', total: 60000, bayar: 15000, sisa: 45000, status: 'belum', pelanggan: CUSTOMER } }],
+      detail_trx_jual: lines,
+      settings: [{ key: 'username', value: SHOP }],
+    }),
+  );
   await page.goto('/');
   await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' }).click();
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();

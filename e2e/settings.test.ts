@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, parvelaDump, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
+import { pastFirstStart, seedBoxes, storedEntries, type SeedBoxes } from './support/seeded_app.js';
 
 /** The live entries of a box file in OPFS, as `parvela dump` reads them. */
 async function dumpBox(page: Page, box: string): Promise<Map<string, unknown>> {
-  const bytes = await readOpfs(page, `/documents/${box}.vesk`);
-  if (!bytes) throw new Error(`${box}.vesk is missing`);
-  const entries = new Map<string, unknown>();
-  for (const line of await parvelaDump(bytes, box)) {
-    const { key, value } = JSON.parse(line) as { key: string; value: unknown };
-    entries.set(key, value);
-  }
-  return entries;
+  return new Map((await storedEntries(page, box)).map(({ key, value }) => [String(key), value]));
 }
 
 /** Width and height from a JPEG's start-of-frame segment; throws for anything that is not a JPEG. */
@@ -44,10 +38,8 @@ function logoPng(): Buffer {
   return PNG.sync.write(png);
 }
 
-async function openSettings(page: Page, seeded = true) {
-  if (seeded) {
-    await seedOpfs(page, [{ path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') }]);
-  }
+async function openSettings(page: Page, boxes: SeedBoxes = {}) {
+  await seedBoxes(page, pastFirstStart(boxes));
   await page.goto('/');
   await openTab(page);
 }
@@ -149,20 +141,12 @@ test.describe('settings tab', () => {
   });
 
   test('the shop name form refuses an empty name, trims, and the receipt view shows the texts', async ({ page }) => {
-    await seedOpfs(page, [
-      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-      {
-        path: '/documents/trx_jual.vesk',
-        bytes: await parvelaLoad(
-          [{
-            key: 'NT-1700000000000',
-            value: { $type: 'TrxJual', noTrx: 'NT-1700000000000', tanggal: { $date: '2024-01-05T03:00:00Z' }, nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' },
-          }],
-          'trx_jual',
-        ),
-      },
-    ]);
-    await openSettings(page, false);
+    await openSettings(page, {
+      trx_jual: [{
+        key: 'NT-1700000000000',
+        value: { $type: 'TrxJual', noTrx: 'NT-1700000000000', tanggal: { $date: '2024-01-05T03:00:00Z' }, nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum' },
+      }],
+    });
     await page.getByText('Nama Usaha', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Informasi Toko' })).toBeVisible();
     const nama = page.getByRole('textbox', { name: 'Nama Usaha' });

@@ -2,8 +2,8 @@ import type { Locator } from '@playwright/test';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
-import { catalogueItem, receiptHeader, receiptLine } from './support/seeded_app.js';
+import { expect, test } from './support/fixtures.js';
+import { catalogueItem, pastFirstStart, receiptHeader, receiptLine, seedBoxes } from './support/seeded_app.js';
 
 /** A browser profile whose text size is set to 150 %, as a shop keeper sets it in Chrome's settings. */
 async function profileWithLargeText(): Promise<string> {
@@ -17,10 +17,7 @@ const fontPx = (locator: Locator) => locator.evaluate((element) => Number.parseF
 
 test('text follows the text size set in the browser: the list row grows with it and shows both lines', async ({ launchPersistent }) => {
   const { page } = await launchPersistent(await profileWithLargeText());
-  await seedOpfs(page, [
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-    { path: '/documents/trx_jual.vesk', bytes: await parvelaLoad([receiptHeader('NT-1704438202000', 30000)], 'trx_jual') },
-  ]);
+  await seedBoxes(page, pastFirstStart({ trx_jual: [receiptHeader('NT-1704438202000', 30000)] }));
   await page.goto('/');
   expect(await fontPx(page.locator('html'))).toBe(24);
   const row = page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first();
@@ -49,15 +46,14 @@ const shownWhole = (locator: Locator) =>
 test('at 150 % the figures stay whole: owing and total in the list, the price in the catalogue, the amounts of the receipt table', async ({ launchPersistent }) => {
   const { page } = await launchPersistent(await profileWithLargeText());
   const noTrx = 'NT-1704438202000';
-  await seedOpfs(page, [
-    { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
-    { path: '/documents/trx_jual.vesk', bytes: await parvelaLoad([receiptHeader(noTrx, 1250000, 'Muhammad Sulaiman')], 'trx_jual') },
-    {
-      path: '/documents/detail_trx_jual.vesk',
-      bytes: await parvelaLoad([receiptLine('DT-1', noTrx, 'Beras Pandan Wangi Super Premium', 325000, 3, 'karung'), receiptLine('DT-2', noTrx, 'Minyak', 275000, 1)], 'detail_trx_jual'),
-    },
-    { path: '/documents/barang.vesk', bytes: await parvelaLoad([catalogueItem(0, 'Gula Pasir Kristal Putih', 1234567, 1234.5, 'kg')], 'barang') },
-  ]);
+  await seedBoxes(
+    page,
+    pastFirstStart({
+      trx_jual: [receiptHeader(noTrx, 1250000, 'Muhammad Sulaiman')],
+      detail_trx_jual: [receiptLine('DT-1', noTrx, 'Beras Pandan Wangi Super Premium', 325000, 3, 'karung'), receiptLine('DT-2', noTrx, 'Minyak', 275000, 1)],
+      barang: [catalogueItem(0, 'Gula Pasir Kristal Putih', 1234567, 1234.5, 'kg')],
+    }),
+  );
   await page.goto('/');
   const row = page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first();
   for (const text of ['Sisa : Rp 1.250.000', 'dari total: Rp 1.250.000']) expect(await shownWhole(row.getByText(text)), text).toBe(true);

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, parvelaLoad, seedOpfs, test } from './support/fixtures.js';
+import { expect, test } from './support/fixtures.js';
 import { checkScreen } from './support/screen_check.js';
-import { catalogueItem, CUSTOMER, receiptHeader, receiptLine } from './support/seeded_app.js';
+import { catalogueItem, CUSTOMER, receiptHeader, receiptLine, seedBoxes } from './support/seeded_app.js';
 import { fingerTap, touchDrag, touchLine, touchLongPress } from './support/touch.js';
 
 const NO = 'NT-1704438202000';
@@ -10,13 +10,12 @@ const back = (page: Page) => page.goBack();
 
 /** A shop that has been used for a while; "newInstall" is absent, so the first-start prompt shows. */
 async function openUsedShop(page: Page) {
-  const boxes: Record<string, object[]> = {
+  await seedBoxes(page, {
     trx_jual: [receiptHeader(NO, 30000), receiptHeader('NT-1704438203000', 12500, 'Citra Lestari')],
     detail_trx_jual: [receiptLine('DT-1704438202001', NO, 'Beras', 10000, 2, 'kg'), receiptLine('DT-1704438202002', NO, 'Teh Celup', 5000, 2, 'pak')],
     barang: [catalogueItem(0, 'Gula Pasir', 12000, 10, 'kg'), catalogueItem(1, 'Kopi Kapal', 3000, -2)],
     pelanggan: [{ key: CUSTOMER.id, value: CUSTOMER }],
-  };
-  await seedOpfs(page, await Promise.all(Object.entries(boxes).map(async ([box, lines]) => ({ path: `/documents/${box}.vesk`, bytes: await parvelaLoad(lines, box) }))));
+  });
   await page.goto('/');
 }
 

@@ -10,14 +10,22 @@ export interface StoredEntry {
 /** Box contents as `parvela load` lines, by box name. */
 export type SeedBoxes = Readonly<Record<string, readonly object[]>>;
 
-/** Seeds the boxes (past the first-start prompt) and opens the app on the home screen. */
-export async function openSeededApp(page: Page, boxes: SeedBoxes = {}): Promise<void> {
-  const settings = [{ key: 'newInstall', value: false }, ...(boxes.settings ?? [])];
-  const all: SeedBoxes = { ...boxes, settings };
+/** Writes the boxes' files into OPFS, as `parvela load` makes them (leaves the page on a blank page). */
+export async function seedBoxes(page: Page, boxes: SeedBoxes): Promise<void> {
   await seedOpfs(
     page,
-    await Promise.all(Object.entries(all).map(async ([box, lines]) => ({ path: `/documents/${box}.vesk`, bytes: await parvelaLoad(lines, box) }))),
+    await Promise.all(Object.entries(boxes).map(async ([box, lines]) => ({ path: `/documents/${box}.vesk`, bytes: await parvelaLoad(lines, box) }))),
   );
+}
+
+/** The boxes of a shop that is past the first-start prompt: "newInstall" false, before its other settings. */
+export function pastFirstStart(boxes: SeedBoxes = {}): SeedBoxes {
+  return { ...boxes, settings: [{ key: 'newInstall', value: false }, ...(boxes.settings ?? [])] };
+}
+
+/** Seeds the boxes (past the first-start prompt) and opens the app on the home screen. */
+export async function openSeededApp(page: Page, boxes: SeedBoxes = {}): Promise<void> {
+  await seedBoxes(page, pastFirstStart(boxes));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Parvela Digital' })).toBeVisible();
 }
