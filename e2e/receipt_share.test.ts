@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Download, Page } from '@playwright/test';
+import { ZBAR_QR_ONLY } from '../test/zbar_scan.js';
 import { ROOT } from './support/paths.js';
 import { expect, listOpfs, readOpfs, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
@@ -145,7 +146,7 @@ test.describe('sharing a receipt', () => {
     // The seal in the shared picture opens to the receipt: read by zbarimg and the data tool ...
     const jpg = join(dir, 'shared.jpg');
     await writeFile(jpg, shared[0]!);
-    const seal = tool('zbarimg', ['--raw', '-q', jpg]).trimEnd();
+    const seal = tool('zbarimg', ['--raw', '-q', ...ZBAR_QR_ONLY, jpg]).trimEnd();
     const payload = JSON.parse(tool(process.execPath, [join(ROOT, 'bin', 'parvela'), 'unseal', seal])) as Record<string, unknown>;
     expect(payload).toEqual({ nota: NOTA, company: SHOP, pelanggan: 'Budi Santoso', tanggal: '2024-01-05 14:03:22.123', sisa: 45000, total: 60000 });
 

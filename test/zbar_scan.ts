@@ -29,16 +29,18 @@ export function onWhitePaper(png: Uint8Array, border = 40): Buffer {
 }
 
 /**
- * Decodes the one QR code in a PNG picture with zbarimg (Debian's zbar-tools).
- * Only QR is looked for: with every symbology on, zbarimg now and then also
- * reads a stray linear code out of the QR modules.
+ * zbarimg's options that look for QR codes only: with every symbology on,
+ * zbarimg now and then also reads a stray linear code out of the QR modules.
  */
+export const ZBAR_QR_ONLY: readonly string[] = ['-Sdisable', '-Sqrcode.enable'];
+
+/** Decodes the one QR code in a PNG picture with zbarimg (Debian's zbar-tools). */
 export async function zbarScan(png: Uint8Array): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'parvela-zbar-'));
   try {
     const file = join(dir, 'code.png');
     await writeFile(file, onWhitePaper(png));
-    const { stdout } = await run('zbarimg', ['--raw', '-q', '-Sdisable', '-Sqrcode.enable', file]);
+    const { stdout } = await run('zbarimg', ['--raw', '-q', ...ZBAR_QR_ONLY, file]);
     return stdout.replace(/\n$/, '');
   } finally {
     await rm(dir, { recursive: true, force: true });
