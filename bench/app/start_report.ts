@@ -1,5 +1,6 @@
 import type { BundleSize } from './bundle_size.js';
 import type { StartTimes } from './cold_start.js';
+import { median } from '../store/measure.js';
 
 export interface SizeFigures {
   readonly receipts: number;
@@ -15,12 +16,8 @@ const TARGET_FIRST_ROW_4X = 1500;
 const TARGET_GROWTH_50K = 5;
 const TARGET_ENTRY_JS = 200 * 1024;
 
-export function median(values: readonly number[]): number {
-  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
+/** A run that missed a mark counts in no median. */
+const medianOfMarked = (values: readonly number[]) => median(values.filter((value) => !Number.isNaN(value)));
 
 const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(0)} ms`);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -28,7 +25,7 @@ const count = (value: number) => value.toLocaleString('en');
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function of(runs: readonly StartTimes[], pick: (times: StartTimes) => number): number {
-  return median(runs.map(pick));
+  return medianOfMarked(runs.map(pick));
 }
 
 function coldOf(size: SizeFigures, rate: number): readonly StartTimes[] {
