@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { crc32 } from 'vesk';
 import { googleAccount, type StandInAccount } from './support/drive.js';
-import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test, type SeedFile } from './support/fixtures.js';
+import { expect, listOpfs, opfsFilesHex, parvelaLoad, readOpfs, seedOpfs, test, type SeedFile } from './support/fixtures.js';
 import { BLANK_PAGE } from './support/paths.js';
 
 const BACKUP_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
@@ -46,14 +46,7 @@ async function openBackupScreen(page: Page) {
   await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
 }
 
-async function documentFiles(page: Page): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  for (const name of (await listOpfs(page, '/documents')) ?? []) {
-    if (!name.endsWith('.vesk')) continue;
-    files.set(name, Buffer.from((await readOpfs(page, `/documents/${name}`)) ?? []).toString('hex'));
-  }
-  return files;
-}
+const documentFiles = (page: Page) => opfsFilesHex(page, '/documents', (name) => name.endsWith('.vesk'));
 
 /** Clears the site's data as Chrome's "Clear storage" does; the Google account stays signed in (its cookie is kept). */
 async function wipeAppStorage(context: BrowserContext, page: Page) {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { NodeFileSystem } from 'vesk/node';
 import type { BinaryReader, BinaryWriter } from 'vesk';
 import { VeskImpl } from 'vesk';
-import { expect, listOpfs, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { expect, listOpfs, opfsFilesHex, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
 
 const BOX_FILES = ['barang.vesk', 'detail_trx_jual.vesk', 'pelanggan.vesk', 'settings.vesk', 'trx_jual.vesk'];
 
@@ -27,14 +27,7 @@ async function reachHome(page: Page, { expectPrompt }: { expectPrompt: boolean }
   await expect(prompt).toHaveCount(0);
 }
 
-async function documentFiles(page: Page): Promise<Map<string, string>> {
-  const files = new Map<string, string>();
-  for (const name of (await listOpfs(page, '/documents')) ?? []) {
-    const bytes = await readOpfs(page, `/documents/${name}`);
-    files.set(name, Buffer.from(bytes ?? []).toString('hex'));
-  }
-  return files;
-}
+const documentFiles = (page: Page) => opfsFilesHex(page, '/documents');
 
 test.describe('start-up', () => {
   test('a fresh profile: splash, home with three tabs, the restore prompt once, the box files', async ({ page }) => {

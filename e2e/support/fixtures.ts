@@ -77,5 +77,5 @@ export const test = base.extend<ParvelaFixtures>({
 export { expect } from '@playwright/test';
 export { PHONE } from './phone.js';
 export { parvelaDump, parvelaLoad } from './parvela_tool.js';
-export { listOpfs, readOpfs, seedOpfs, type SeedFile } from './opfs.js';
+export { listOpfs, opfsFilesHex, readOpfs, seedOpfs, type SeedFile } from './opfs.js';
 export { writeY4m, y4m, type VideoFrame } from './y4m.js';

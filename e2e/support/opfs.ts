@@ -78,3 +78,12 @@ export async function listOpfs(page: Page, folder: string): Promise<string[] | u
     }
   }, folder);
 }
+
+/** The files of one OPFS folder whose names `keep` takes, as hex by name: to see that a folder stayed byte for byte the same. */
+export async function opfsFilesHex(page: Page, folder: string, keep: (name: string) => boolean = () => true): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const name of ((await listOpfs(page, folder)) ?? []).filter(keep)) {
+    files.set(name, Buffer.from((await readOpfs(page, `${folder}/${name}`)) ?? []).toString('hex'));
+  }
+  return files;
+}
