@@ -103,7 +103,7 @@ test.describe('printing', () => {
     const texts = items.map((item) => (item.kind === 'text' ? item.text.trim() : `<${item.kind}>`)).filter((t) => t !== '');
     expect(texts).toEqual([
       'Toko Sinar Jaya',
-      'No:NT-1704438202000',
+      'No:1HK-C6X-ZMG',
       `Waktu${' '.repeat(11)}2024-01-05 02:03`,
       `Pelanggan${' '.repeat(11)}Budi Santoso`,
       SEPARATOR,
@@ -115,6 +115,8 @@ test.describe('printing', () => {
       `2.0 x 12.500${' '.repeat(14)}25.000`,
       SEPARATOR,
       `Total${' '.repeat(21)}45.000`,
+      `Dibayar${' '.repeat(24)}0`,
+      `Sisa${' '.repeat(22)}45.000`,
       'Terima kasih',
       '<cut>',
     ]);

@@ -108,7 +108,7 @@ test.describe('sharing a receipt', () => {
     expect(tool('pdfinfo', [file])).toContain('Page size:       612 x 792 pts (letter)');
     expect(tool('qpdf', ['--check', file])).toContain('No syntax or stream encoding errors');
     const text = tool('pdftotext', ['-layout', file, '-']);
-    for (const expected of ['Tanggal: 05-Jan-2024', SHOP, 'Budi Santoso', 'Barang 3', '45.000', 'Halaman 1 dari 1']) expect(text).toContain(expected);
+    for (const expected of ['No. Nota: 1HK-C6X-ZMG', 'Tanggal: 05-Jan-2024', SHOP, 'Budi Santoso', 'Barang 3', '45.000', 'Halaman 1 dari 1']) expect(text).toContain(expected);
     expect(text).not.toContain('No Qr_Code');
 
     // Print: the pages in a frame titled with the job name, handed to the browser's print.

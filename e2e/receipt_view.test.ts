@@ -40,6 +40,7 @@ test.describe('receipt view', () => {
     await expect(page.getByText('Nama Usaha').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Alamat Usaha').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Tanggal: 05-Jan-2024')).toBeVisible();
+    await expect(page.getByText('No. Nota: 1HK-C6X-ZMG')).toBeVisible();
     await expect(page.getByText('Kepada : Yth,')).toBeVisible();
     const table = page.getByRole('table', { name: 'Isi nota' });
     const rows = table.getByRole('row');

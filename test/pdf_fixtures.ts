@@ -8,6 +8,7 @@ export function receiptInput(count: number, overrides: Partial<ReceiptPdfInput> 
   const rows: PdfRow[] = [HEADER_ROW];
   for (let i = 1; i <= count; i++) rows.push(['2.0', `Barang ${i}`, 'pcs', '10.000', '20.000']);
   return {
+    noTrx: 'NT-1704441802123',
     namaToko: 'Toko Sinar Jaya',
     alamatToko: 'Jl. Mawar 1, Bandung',
     showUsername: false,

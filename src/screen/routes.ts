@@ -16,6 +16,8 @@ export type PdfRow = readonly [string, string, string, string, string];
 
 /** What the receipt view opens the share screen with: everything the document shows, and the mode. */
 export interface PreviewNotaParams {
+  /** The receipt number, as stored. */
+  readonly noTrx: string;
   readonly namaToko?: string;
   readonly alamatToko?: string;
   readonly logo?: Uint8Array;

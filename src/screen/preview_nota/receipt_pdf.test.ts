@@ -36,6 +36,8 @@ describe('the page', () => {
     const date = runOf(page!, 'Tanggal: 05-Jan-2024');
     expect(date).toMatchObject({ size: 9, font: 'Helvetica' });
     expect(rightEdge(date)).toBeCloseTo(format.width - 16, 2);
+    // The receipt's number on the same line, at the left.
+    expect(runOf(page!, 'No. Nota: 1HK-CAB-VCB')).toMatchObject({ x: 16, y: date.y, size: 9 });
     // The header's first line starts 24 pt down: its baseline is one ascent below that.
     expect(date.y).toBeCloseTo(24 + 9 * 0.718, 1);
     // The body starts below it and 6 pt of space, at the left margin.
@@ -85,6 +87,7 @@ describe('flow over pages', () => {
     expect(pages).toHaveLength(2);
     pages.forEach((page, index) => {
       expect(runOf(page, 'Tanggal: 05-Jan-2024').size).toBe(9);
+      expect(runOf(page, 'No. Nota: 1HK-CAB-VCB').size).toBe(9);
       expect(runsOf(page, SENTENCE)).toHaveLength(1);
       expect(runsOf(page, `Halaman ${index + 1} dari 2`)).toHaveLength(1);
     });

@@ -14,7 +14,7 @@ const GAP_BELOW_HEADING = 20;
  */
 export function receiptDocument(input: ReceiptPdfInput, format: PageFormat, context: LayoutContext): TDocumentDefinitions {
   const width = format.width - MARGIN.left - MARGIN.right;
-  const frame = pageFrame(format, input.tanggal, context);
+  const frame = pageFrame(format, input, context);
   const table = itemsTable(input.pdfRows, width, context);
   const whole = (block: Content): Content => ({ stack: [block], unbreakable: true });
   const content: Content[] = [

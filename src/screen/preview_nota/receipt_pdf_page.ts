@@ -1,4 +1,5 @@
 import type { Content, DynamicContent, Margins } from 'pdfmake/interfaces';
+import { receiptNumberText } from '../../models/receipt_number.js';
 import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
 import { lineCount } from './text_lines.js';
 import { MARGIN, type LayoutContext, type PageFormat } from './receipt_pdf_input.js';
@@ -26,7 +27,13 @@ export interface PageFrame {
   readonly bodyHeight: number;
 }
 
-export function pageFrame(format: PageFormat, tanggal: string, context: LayoutContext): PageFrame {
+/** What the header of every page names: the receipt and its date. */
+export interface PageHeading {
+  readonly noTrx: string;
+  readonly tanggal: string;
+}
+
+export function pageFrame(format: PageFormat, heading: PageHeading, context: LayoutContext): PageFrame {
   const { measure } = context;
   const contentWidth = format.width - MARGIN.left - MARGIN.right;
   const headerHeight = measure.lineHeight(HEADER_SIZE) + HEADER_GAP;
@@ -41,12 +48,16 @@ export function pageFrame(format: PageFormat, tanggal: string, context: LayoutCo
 
   const marginTop = MARGIN.top + headerHeight;
   const marginBottom = MARGIN.bottom + footerHeight;
-  const dateText = toWinAnsi(`Tanggal: ${tanggal}`);
+  const numberText = toWinAnsi(`No. Nota: ${receiptNumberText(heading.noTrx)}`);
+  const dateText = toWinAnsi(`Tanggal: ${heading.tanggal}`);
 
+  // The number at the left, so that every page of a long receipt says whose page it is.
   const header: DynamicContent = () => ({
-    text: dateText,
+    columns: [
+      { width: '*', text: numberText },
+      { width: 'auto', text: dateText, alignment: 'right' },
+    ],
     fontSize: HEADER_SIZE,
-    alignment: 'right',
     margin: [MARGIN.left, MARGIN.top, MARGIN.right, 0],
   });
   // Both children sit on the footer's bottom edge: the shorter one is pushed down.

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { receiptNumberText } from '../../models/receipt_number.js';
 import { formatAmount, shortestDecimal } from '../../utils/format.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 
@@ -20,6 +21,8 @@ export interface Printout {
   readonly customerName: string | undefined;
   readonly lines: readonly PrintoutLine[];
   readonly total: number | undefined;
+  readonly bayar: number | undefined;
+  readonly sisa: number | undefined;
   readonly note: string | undefined;
 }
 
@@ -51,7 +54,7 @@ function send(request: Promise<void>): void {
 export async function issuePrintout(bridge: PrinterBridge, printout: Printout, findLogo: () => Promise<PrintoutLogo | undefined>): Promise<void> {
   send(bridge.feedLine());
   send(bridge.printText(printout.shopName, 2, 1));
-  send(bridge.printText(`No:${printout.noTrx}`, 0, 1));
+  send(bridge.printText(`No:${receiptNumberText(printout.noTrx)}`, 0, 1));
   send(bridge.printPair('Waktu', printout.tanggal ? printoutTime(printout.tanggal) : '', 0));
   const customer = printout.customerName;
   send(bridge.printPair('Pelanggan', customer === undefined || customer.trim() === '' ? 'Cash' : customer, 0));
@@ -68,6 +71,9 @@ export async function issuePrintout(bridge: PrinterBridge, printout: Printout, f
   }
   send(bridge.printText(SEPARATOR, 0, 0));
   send(bridge.printPair('Total', formatAmount(printout.total ?? 0), 1));
+  // A customer paying in instalments takes home what is paid and what is left.
+  send(bridge.printPair('Dibayar', formatAmount(printout.bayar ?? 0), 0));
+  send(bridge.printPair('Sisa', formatAmount(printout.sisa ?? 0), 0));
   send(bridge.feedLine());
   send(bridge.printText(printout.note ?? '', 0, 1));
   send(bridge.feedLine());
@@ -83,5 +89,6 @@ export function samplePrintout(shopName: string, now: Date): Printout {
     { nmItem: 'Teh celup isi 25 kantong, rasa melati', qty: 1, harga: 7500 },
   ];
   const total = lines.reduce((sum, l) => sum + (l.qty ?? 0) * (l.harga ?? 0), 0);
-  return { shopName, noTrx: 'CONTOH', tanggal: now, customerName: 'Pelanggan Contoh', lines, total, note: 'Terima kasih' };
+  const bayar = 50000;
+  return { shopName, noTrx: 'CONTOH', tanggal: now, customerName: 'Pelanggan Contoh', lines, total, bayar, sisa: total - bayar, note: 'Terima kasih' };
 }

@@ -105,6 +105,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
             </Box>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
               <Typography variant="body2">Tanggal: {state.tanggalText}</Typography>
+              <Typography variant="body2">No. Nota: {state.nomorText}</Typography>
               <Typography variant="body2">Kepada : Yth,</Typography>
               <Button size="small" onClick={() => void state._gantiPelanggan()} sx={{ maxWidth: '100%', textTransform: 'none' }}>
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -52,7 +52,7 @@ async function seedReceipt(noTrx: string, lines: [string, number, number][], fie
 async function print(shown: Partial<ShownReceipt> = {}): Promise<BridgeCall[]> {
   await printShownReceipt(
     { boxes: store.boxes, documents: documents(), printer: bridge, toaster },
-    { idNota: 'NT-1', customerName: 'Budi Santoso', note: 'Terima kasih', ...shown },
+    { idNota: 'NT-1704441802123', customerName: 'Budi Santoso', note: 'Terima kasih', ...shown },
   );
   await bridge.real.idle();
   return bridge.calls;
@@ -61,14 +61,16 @@ async function print(shown: Partial<ShownReceipt> = {}): Promise<BridgeCall[]> {
 const heading = (shop: string, customer: string): BridgeCall[] => [
   ['feedLine'],
   ['printText', shop, 2, 1],
-  ['printText', 'No:NT-1', 0, 1],
+  ['printText', 'No:1HK-CAB-VCB', 0, 1],
   ['printPair', 'Waktu', '2024-01-05 02:05', 0],
   ['printPair', 'Pelanggan', customer, 0],
   ['printText', SEPARATOR, 0, 0],
 ];
-const ending = (total: string, note: string): BridgeCall[] => [
+const ending = (total: string, note: string, bayar = '0', sisa = total): BridgeCall[] => [
   ['printText', SEPARATOR, 0, 0],
   ['printPair', 'Total', total, 1],
+  ['printPair', 'Dibayar', bayar, 0],
+  ['printPair', 'Sisa', sisa, 0],
   ['feedLine'],
   ['printText', note, 0, 1],
   ['feedLine'],
@@ -83,7 +85,7 @@ describe('_printBluetooth', () => {
 
   it('issues the whole printout in order: three lines, no logo, the untouched note', async () => {
     await store.box('settings').put('username', 'Toko Sinar');
-    await seedReceipt('NT-1', [['Kopi', 15000, 2], ['Gula', 3000, 0.5], ['Teh', 7500, 1]]);
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2], ['Gula', 3000, 0.5], ['Teh', 7500, 1]]);
     expect(await print()).toEqual([
       ...heading('Toko Sinar', 'Budi Santoso'),
       ['printText', 'Kopi', 0, 0],
@@ -98,7 +100,7 @@ describe('_printBluetooth', () => {
   });
 
   it('a receipt with no lines puts the two separators together; the shop name defaults to "Usahaku"', async () => {
-    await seedReceipt('NT-1', [], { total: 0 });
+    await seedReceipt('NT-1704441802123', [], { total: 0 });
     expect(await print()).toEqual([...heading('Usahaku', 'Budi Santoso'), ...ending('0', 'Terima kasih')]);
   });
 
@@ -107,7 +109,7 @@ describe('_printBluetooth', () => {
     await store.fileSystem.writeFile(LOGO_PATH(), makePng(40, 16, () => [0, 0, 0, 255]));
     // The file wins over the logo chosen in the settings.
     await store.box('settings').put('logo', bytesToBase64(makePng(8, 8, () => [0, 0, 0, 255])));
-    await seedReceipt('NT-1', [['Kopi', 15000, 2]]);
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
     expect(await print()).toEqual([
       ...heading('Usahaku', 'Budi Santoso'),
       ['printPicture', LOGO_PATH()],
@@ -122,7 +124,7 @@ describe('_printBluetooth', () => {
   it('without a logo file prints the logo chosen in the settings, in the same place', async () => {
     const logo = makePng(24, 8, () => [0, 0, 0, 255]);
     await store.box('settings').put('logo', bytesToBase64(logo));
-    await seedReceipt('NT-1', []);
+    await seedReceipt('NT-1704441802123', []);
     const calls = await print();
     expect(calls.slice(6, 8)).toEqual([['printPictureBytes', logo.length], ['feedLine']]);
     expect(readEscPos(bridge.transport.bytes()).filter((i) => i.kind === 'picture')).toMatchObject([{ width: 24, height: 8 }]);
@@ -133,7 +135,7 @@ describe('_printBluetooth', () => {
     ['a "logo" setting that is not Base64', '%%%'],
   ])('%s prints no logo', async (_, logo) => {
     await store.box('settings').put('logo', logo);
-    await seedReceipt('NT-1', []);
+    await seedReceipt('NT-1704441802123', []);
     expect((await print()).some(([op]) => op.startsWith('printPicture'))).toBe(false);
   });
 
@@ -141,23 +143,28 @@ describe('_printBluetooth', () => {
     ['no customer name', undefined],
     ['a blank customer name', '  '],
   ])('%s prints "Cash"', async (_, customerName) => {
-    await seedReceipt('NT-1', [], { pelanggan: undefined, nmPelanggan: undefined });
+    await seedReceipt('NT-1704441802123', [], { pelanggan: undefined, nmPelanggan: undefined });
     expect((await print({ customerName }))[4]).toEqual(['printPair', 'Pelanggan', 'Cash', 0]);
   });
 
   it('an empty note prints an empty centred line, never "null"', async () => {
-    await seedReceipt('NT-1', []);
+    await seedReceipt('NT-1704441802123', []);
     expect((await print({ note: '' })).at(-4)).toEqual(['printText', '', 0, 1]);
     expect(paperText(readEscPos(bridge.transport.bytes()))).not.toContain('null');
   });
 
-  it('prints what is stored at the moment of printing, with the shown customer and note', async () => {
-    const header = await seedReceipt('NT-1', [['Kopi', 15000, 2]]);
-    header.total = 45000;
+  it('prints what is stored at the moment of printing, paid and owing too, with the shown customer and note', async () => {
+    const header = await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
+    Object.assign(header, { total: 45000, bayar: 10000, sisa: 35000 });
     await header.save();
     const calls = await print({ customerName: 'Siti', note: 'Lunas' });
     expect(calls[4]).toEqual(['printPair', 'Pelanggan', 'Siti', 0]);
-    expect(calls.slice(-6, -4)).toEqual([['printPair', 'Total', '45.000', 1], ['feedLine']]);
+    expect(calls.slice(-8, -4)).toEqual([
+      ['printPair', 'Total', '45.000', 1],
+      ['printPair', 'Dibayar', '10.000', 0],
+      ['printPair', 'Sisa', '35.000', 0],
+      ['feedLine'],
+    ]);
     expect(calls.at(-4)).toEqual(['printText', 'Lunas', 0, 1]);
   });
 
@@ -169,7 +176,7 @@ describe('_printBluetooth', () => {
   it('a logo that cannot be printed leaves the rest of the printout on the paper', async () => {
     await store.fileSystem.mkdirs(`${store.dir}/Logo`);
     await store.fileSystem.writeFile(LOGO_PATH(), Uint8Array.from([0x89, 0x50, 0x4e, 0x47]));
-    await seedReceipt('NT-1', [['Kopi', 15000, 2]]);
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
     await print();
     const paper = paperText(readEscPos(bridge.transport.bytes()));
     expect(paper.some((line) => line.startsWith('<picture'))).toBe(false);
@@ -181,8 +188,8 @@ describe('_printBluetooth', () => {
 describe('_printBluetooth from the receipt view', () => {
   it('prints the customer and the note the view shows at the moment of pressing', async () => {
     await bridge.connect();
-    const header = await seedReceipt('NT-1', [['Kopi', 15000, 2]], { pelanggan: undefined, nmPelanggan: 'Andi' });
-    const view = new _ShowNotaState('NT-1', header, { boxes: store.boxes, navigator: new RecordingNavigator(), documents: documents(), printer: bridge, toaster });
+    const header = await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]], { pelanggan: undefined, nmPelanggan: 'Andi' });
+    const view = new _ShowNotaState('NT-1704441802123', header, { boxes: store.boxes, navigator: new RecordingNavigator(), documents: documents(), printer: bridge, toaster });
     await view.open();
     view.setCatatan('');
     await view._printBluetooth();
@@ -194,7 +201,7 @@ describe('_printBluetooth from the receipt view', () => {
 
 describe('_printBluetooth without a printer', () => {
   it('shows "Periksa sambungan printer" and sends nothing', async () => {
-    await seedReceipt('NT-1', [['Kopi', 15000, 2]]);
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
     expect(await print()).toEqual([]);
     expect(toaster.toasts).toEqual([NOT_CONNECTED_TEXT]);
     expect(bridge.transport.chunks).toEqual([]);
@@ -246,6 +253,8 @@ describe('the sample receipt on paper', () => {
     expect(pair('2.0 x 15.000')).toMatchObject({ columns: 32, text: expect.stringMatching(/^2\.0 x 15\.000 +30\.000$/) });
     expect(pair('1.5 x 14.000')?.text).toMatch(/^1\.5 x 14\.000 +21\.000$/);
     expect(pair('Total')).toMatchObject({ columns: 32, text: expect.stringMatching(/^Total +58\.500$/), spans: [{ bold: true, height: 2 }] });
+    expect(pair('Dibayar')?.text).toMatch(/^Dibayar +50\.000$/);
+    expect(pair('Sisa')?.text).toMatch(/^Sisa +8\.500$/);
     expect(lines.filter((l) => l.text === SEPARATOR)).toHaveLength(2);
     expect(paperText(items).indexOf('<picture 120x40>')).toBe(paperText(items).indexOf(SEPARATOR) + 1);
     expect(items.at(-1)?.kind === 'cut' || items.at(-2)?.kind === 'cut').toBe(true);

@@ -63,6 +63,8 @@ export async function printShownReceipt(deps: ReceiptPrintDeps, shown: ShownRece
     customerName: shown.customerName,
     lines: book.linesOf(shown.idNota),
     total: trx.total,
+    bayar: trx.bayar,
+    sisa: trx.sisa,
     note,
   };
   await issuePrintout(deps.printer, printout, () => findPrintLogo(deps.documents, settings));

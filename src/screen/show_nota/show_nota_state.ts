@@ -1,6 +1,7 @@
 import { Pelanggan } from '../../models/pelanggan.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
+import { receiptNumberText } from '../../models/receipt_number.js';
 import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
 import { base64ToBytes } from '../../utils/base64.js';
 import { formatAmount, formatViewDate, shortestDecimal } from '../../utils/format.js';
@@ -144,6 +145,11 @@ export class _ShowNotaState extends ScreenState {
     return this.namaToko ?? PRODUCT_WEB_ADDRESS;
   }
 
+  /** The receipt number as the customer reads it on every copy. */
+  get nomorText(): string {
+    return receiptNumberText(this.idNota);
+  }
+
   get customerButtonText(): string {
     return this.pelanggan?.namaLengkap ?? ' Pelanggan';
   }
@@ -247,6 +253,7 @@ export class _ShowNotaState extends ScreenState {
   /** The share menu: 1 opens the PDF preview, 2 the picture, each with what the view shows now. */
   async _onMenuItemSelected(value: 1 | 2): Promise<void> {
     await this.deps.navigator.push('PreviewNota', {
+      noTrx: this.idNota,
       namaToko: this.namaToko,
       alamatToko: this.alamatToko,
       logo: this.logo,
