@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from 'vesk/node';
-import { VeskDateTime, VeskImpl, type Box } from 'vesk';
+import { VeskDateTime, VeskError, VeskImpl, type Box } from 'vesk';
 import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl } from 'vesk/format';
 import { Barang } from './barang.js';
 import { BarangAdapter } from './barang.g.js';
@@ -166,9 +166,9 @@ describe('record codecs', () => {
     ['a list where a real is expected', 66, [[5, [1, 2]]], /DetailTrx\.qty/],
   ];
 
-  it.each(wrongKinds)('fails with a TypeError naming the field for a %s', (_case, typeByte, pairs, field) => {
+  it.each(wrongKinds)('fails with the engine error naming the field for a %s', (_case, typeByte, pairs, field) => {
     const bytes = handWritten(typeByte, pairs);
-    expect(() => decode(bytes)).toThrow(TypeError);
+    expect(() => decode(bytes)).toThrow(VeskError);
     expect(() => decode(bytes)).toThrow(field);
   });
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from 'vesk/node';
-import { DateTimeWithoutTZ, VeskImpl, crc32 } from 'vesk';
+import { DateTimeWithoutTZ, VeskError, VeskImpl, crc32 } from 'vesk';
 import { BinaryReaderImpl, BinaryWriterImpl, TypeRegistryImpl } from 'vesk/format';
 import { seededRandom as random } from 'vesk/test/contract/seeded_random';
 import { Barang } from './barang.js';
@@ -156,16 +156,43 @@ describe('a stored record that cannot be read', () => {
     ['a Barang in TrxJual.pelanggan', RECORDS.TrxJual.toString(16) + '01' + '07' + valueHex(new Barang(1, 'x')), 'TrxJual.pelanggan: expected a Pelanggan, found Barang'],
     ['a list in DetailTrx.qty', RECORDS.DetailTrx.toString(16) + '01' + '05' + valueHex([1, 2]), 'DetailTrx.qty: expected a real number, found list'],
     ['a whole real 2.0 in DetailTrx.nmItem', RECORDS.DetailTrx.toString(16) + '01' + '03' + '02' + doubleHex(2), 'DetailTrx.nmItem: expected text, found integer'],
-  ])('stops the opening with the TypeError decoding it gives: %s', async (_name, valueHexText, message) => {
+    ['a date-time in Barang.harga', RECORDS.Barang.toString(16) + '01' + '03' + valueHex(new Date(0)), 'Barang.harga: expected a real number, found VeskDateTime'],
+    ['a big integer in TrxJual.tanggal', RECORDS.TrxJual.toString(16) + '01' + '01' + valueHex(5n), 'TrxJual.tanggal: expected a date-time, found big integer'],
+  ])('stops the opening with the engine error decoding it gives: %s', async (_name, valueHexText, message) => {
     const bytes = boxFile(valueHexText);
-    expect(() => new BinaryReaderImpl(bytes, registry).readFrame(0)).toThrow(new TypeError(message));
+    const thrown = (run: () => unknown): unknown => {
+      try {
+        run();
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    };
+    const decoding = thrown(() => new BinaryReaderImpl(bytes, registry).readFrame(0));
+    expect(decoding).toBeInstanceOf(VeskError);
+    expect((decoding as VeskError).message).toBe(message);
     dir = await mkdtemp(join(tmpdir(), 'parvela-record-check-'));
     await writeFile(join(dir, 'box.vesk'), bytes);
     const vesk = new VeskImpl();
     registerAdapters(vesk);
     vesk.init(dir, new NodeFileSystem());
-    await expect(vesk.openBox('box')).rejects.toThrow(new TypeError(message));
+    const opening: unknown = await vesk.openBox('box').catch((error: unknown) => error);
+    expect(opening).toBeInstanceOf(VeskError);
+    expect((opening as VeskError).message).toBe(message);
     expect(hex(await readFile(join(dir, 'box.vesk')))).toBe(hex(bytes));
+  });
+
+  it('reads an integer frame of NaN or an infinity in Barang.id, which checking vouched for, at its first read', async () => {
+    const bytes = boxFile(RECORDS.Barang.toString(16) + '02' + '00' + '01' + doubleHex(NaN) + '05' + '01' + doubleHex(-Infinity));
+    dir = await mkdtemp(join(tmpdir(), 'parvela-record-check-'));
+    await writeFile(join(dir, 'box.vesk'), bytes);
+    const vesk = new VeskImpl();
+    registerAdapters(vesk);
+    vesk.init(dir, new NodeFileSystem());
+    const box = await vesk.openBox('box');
+    const barang = box.get('k') as Barang;
+    expect([barang.id, barang.stock]).toEqual([NaN, -Infinity]);
+    await box.close();
   });
 
   it('opens a record that checking cannot vouch for but that reads, such as a whole real in Barang.id', async () => {

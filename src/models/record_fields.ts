@@ -1,4 +1,4 @@
-import type { BinaryReader } from 'vesk';
+import { VeskError, type BinaryReader } from 'vesk';
 
 /**
  * The fields of one stored record, indexed by field number; a later duplicate
@@ -71,7 +71,7 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-/** Reads fields of one record class, failing with a TypeError that names record and field. */
+/** Reads fields of one record class, failing with a VeskError that names record and field. */
 export class FieldReader {
   constructor(
     private readonly recordName: string,
@@ -83,8 +83,8 @@ export class FieldReader {
     return value === null ? undefined : value;
   }
 
-  private wrongKind(name: string, expected: string, value: unknown): TypeError {
-    return new TypeError(`${this.recordName}.${name}: expected ${expected}, found ${kindOf(value)}`);
+  private wrongKind(name: string, expected: string, value: unknown): VeskError {
+    return new VeskError(`${this.recordName}.${name}: expected ${expected}, found ${kindOf(value)}`);
   }
 
   text(number: number, name: string): string | undefined {
@@ -101,7 +101,9 @@ export class FieldReader {
 
   integer(number: number, name: string): number | undefined {
     const value = this.present(number);
-    if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+    // An integer frame of NaN or an infinity reads as that number, and checking
+    // vouched for it by its type byte: taking it keeps the first read from failing.
+    if (value === undefined || (typeof value === 'number' && (Number.isInteger(value) || !Number.isFinite(value)))) return value;
     throw this.wrongKind(name, 'an integer', value);
   }
 
