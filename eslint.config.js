@@ -22,20 +22,24 @@ const ENGINE_BY_NAME = {
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const WEB = 'src/platform/**/web/**';
 const PLATFORM_CONTRACTS = ['src/platform/*.ts', 'src/platform/*/*.ts'];
+// Code without UI over the contracts: the Drive client, the backup steps, the QR seal, formats, pictures, bytes, build settings.
+const DRIVE_CLIENT = 'src/platform/google/drive/**';
+const HELPERS = ['src/backup/**', 'src/seal/**', 'src/format/**', 'src/picture/**', 'src/bytes/**', 'src/config/**'];
 
 /** `target` may not import from `from`; `why` is the message. */
 const zone = (target, from, why) => ({ target, from, message: why });
 
-// The layers, lowest first: vesk <- models <- platform contracts <- utils, ui <- screens <- app <- main.tsx.
+// The layers, lowest first: vesk <- models <- platform contracts <- helpers, ui <- screens <- app <- main.tsx.
 // Platform implementations (web/) are composed by the app; nothing above the contracts sees them.
 const ZONES = [
   zone('vesk/src/**', ['src/**', 'tools/**', 'bench/**', 'e2e/**', 'test/**', 'vesk/node/**', 'vesk/test/**'], 'The engine knows nothing of the app, Node or its tests.'),
   zone('vesk/node/**', ['src/**', 'tools/**', 'bench/**', 'e2e/**', 'test/**', 'vesk/test/**'], 'The engine knows nothing of the app or its tests.'),
   zone('src/**', ['vesk/src/!(index).ts', 'vesk/src/*/**', 'vesk/node/**', 'vesk/test/**', 'test/**', 'tools/**', 'bench/**', 'e2e/**'], 'The app uses the engine through "vesk" alone, and no test code.'),
-  zone('src/models/**', ['src/app/**', 'src/screen/**', 'src/ui/**', 'src/platform/**', 'src/utils/**'], 'Records and the receipt book sit right above the engine.'),
-  zone(PLATFORM_CONTRACTS, ['src/app/**', 'src/screen/**', 'src/ui/**', 'src/utils/**', WEB], 'A platform contract speaks of records only, never of an implementation or a screen.'),
+  zone('src/models/**', ['src/app/**', 'src/screen/**', 'src/ui/**', 'src/platform/**', ...HELPERS], 'Records and the receipt book sit right above the engine.'),
+  zone(PLATFORM_CONTRACTS, ['src/app/**', 'src/screen/**', 'src/ui/**', ...HELPERS, DRIVE_CLIENT, WEB], 'A platform contract speaks of records only, never of an implementation or a screen.'),
   zone(WEB, ['src/app/**', 'src/screen/**', 'src/ui/**'], 'A platform implementation knows its contract, not the screens or the shell.'),
-  zone('src/utils/**', ['src/app/**', 'src/screen/**', 'src/ui/**', WEB], 'Helpers use platform contracts only.'),
+  zone(DRIVE_CLIENT, ['src/app/**', 'src/screen/**', 'src/ui/**', 'src/backup/**', WEB], 'The Drive client speaks HTTP through its contract, for any screen or step.'),
+  zone(HELPERS, ['src/app/**', 'src/screen/**', 'src/ui/**', WEB], 'Helpers use platform contracts only.'),
   zone('src/ui/**', ['src/app/**', 'src/screen/**', WEB], 'The UI kit serves screens and knows none of them.'),
   zone('src/screen/**', ['src/app/**', WEB], 'Screens get the platform through the services, as contracts; the shell composes them.'),
 ];

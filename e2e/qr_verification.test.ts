@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { qrPicture } from '../src/utils/qr_picture.js';
+import { qrPicture } from '../src/seal/qr_picture.js';
 import { chromiumArgs, requireChromium } from './support/chromium.js';
 import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 import { ROOT } from './support/paths.js';

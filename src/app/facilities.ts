@@ -10,13 +10,13 @@ import { webOrientation } from '../platform/orientation/web/web_orientation.js';
 import type { Navigator } from '../platform/navigator/navigator.js';
 import { navigatorBarcodeScanner } from './navigator_barcode_scanner.js';
 import { loadWebPdfToolkit } from '../platform/pdf/web/load_pdf_toolkit.js';
-import { WebDocumentPrinter } from '../platform/print/web/web_document_printer.js';
+import { WebDocumentPrinter } from '../platform/document_printer/web/web_document_printer.js';
 import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
 import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
 import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
 
 // The QR picture and the cipher are loaded with the first seal, not at start-up.
-const makeSeal: SealMaker = async (input) => (await import('../utils/seal_maker.js')).makeSeal(input);
+const makeSeal: SealMaker = async (input) => (await import('../seal/seal_maker.js')).makeSeal(input);
 
 /**
  * The facilities the shell does not make itself; each new one adds its line

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { RouteName, ScreenProps } from '../platform/navigator/navigator.js';
-import type { StackNavigator, StackEntry } from './navigator/stack_navigator.js';
+import type { StackNavigator, StackEntry } from '../platform/navigator/web/stack_navigator.js';
 import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
 import { ScreenErrorBoundary } from '../ui/screen_error_boundary.js';
 import { screenTable } from './screen_table.js';

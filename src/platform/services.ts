@@ -5,7 +5,7 @@ import type { BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
 import type { PdfToolkitLoader } from './pdf/pdf_toolkit.js';
-import type { DocumentPrinter } from './print/document_printer.js';
+import type { DocumentPrinter } from './document_printer/document_printer.js';
 import type { ShareSheet } from './share/share_sheet.js';
 import type { ImagePicker } from './image_picker/image_picker.js';
 import type { OrientationLock } from './orientation/orientation.js';

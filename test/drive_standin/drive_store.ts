@@ -5,8 +5,8 @@ import { makeTempDir } from 'vesk/test/node/temp_dir';
 import { BOX_NAMES } from '../../src/models/boxes.js';
 import { _openBoxes } from '../../src/app/open_boxes.js';
 import { TrxJual } from '../../src/models/trxJual.js';
-import type { TempDirectory } from '../../src/utils/drive/drive_backup.js';
-import type { RestoreTarget } from '../../src/utils/drive/drive_restore.js';
+import type { TempDirectory } from '../../src/backup/drive_backup.js';
+import type { RestoreTarget } from '../../src/backup/drive_restore.js';
 import { RefusingFileSystem } from '../refusing_file_system.js';
 
 /** The app's store on the real engine in a temp folder, opened by the app's start-up, with a temporary directory beside it. */

@@ -2,9 +2,9 @@ import { FetchHttpClient } from '../../src/platform/http/web/fetch_http_client.j
 import { GisSignIn, GoogleSession } from '../../src/platform/google/web/gis_sign_in.js';
 import type { GoogleDrive } from '../../src/platform/google/google_drive.js';
 import type { GoogleAccount } from '../../src/platform/google/google_sign_in.js';
-import { GoogleAuthClient } from '../../src/utils/drive/google_auth_client.js';
-import { DEFAULT_UPLOAD_OPTIONS, DriveApi } from '../../src/utils/drive/drive_api.js';
-import type { ResumableOptions } from '../../src/utils/drive/resumable_upload.js';
+import { GoogleAuthClient } from '../../src/platform/google/drive/google_auth_client.js';
+import { DEFAULT_UPLOAD_OPTIONS, DriveApi } from '../../src/platform/google/drive/drive_api.js';
+import type { ResumableOptions } from '../../src/platform/google/drive/resumable_upload.js';
 import { TEST_CLIENT_ID } from './accounts.js';
 import { StandInAccount } from './control.js';
 import { installGisStandIn } from './gis_standin.js';

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEAL_PASSPHRASE, encryptAESCryptoJS } from '../../src/utils/crypto_aes_encryption.js';
+import { SEAL_PASSPHRASE, encryptAESCryptoJS } from '../../src/seal/crypto_aes_encryption.js';
 import { runSeal, runUnseal } from './commands/seal.js';
 import type { ToolIo } from './io.js';
 import { zbarScan } from '../../test/zbar_scan.js';

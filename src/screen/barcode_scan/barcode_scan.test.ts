@@ -3,9 +3,9 @@
 import { act, createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { HistorySync } from '../../app/navigator/history_sync.js';
-import { MemoryHistory } from '../../app/navigator/memory_history.js';
-import { StackNavigator } from '../../app/navigator/stack_navigator.js';
+import { HistorySync } from '../../platform/navigator/web/history_sync.js';
+import { MemoryHistory } from '../../../test/memory_history.js';
+import { StackNavigator } from '../../platform/navigator/web/stack_navigator.js';
 import { BarcodeScannerError, type BarcodeScanOptions } from '../../platform/camera/barcode_scanner.js';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import type { AppServices } from '../../platform/services.js';

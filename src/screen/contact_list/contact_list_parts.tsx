@@ -12,7 +12,7 @@ import FileOpenIcon from '@mui/icons-material/FileOpen';
 import type { Pelanggan } from '../../models/pelanggan.js';
 import { CONTACT_NOTICE_TEXTS, type _ContactListPageState, type ContactSource } from './contact_list_state.js';
 import { rem } from '../../ui/rem.js';
-import { firstGraphemes } from '../../utils/graphemes.js';
+import { firstGraphemes } from '../../format/graphemes.js';
 
 export const CONTACT_ROW_HEIGHT = 56;
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { DetailTrx } from '../../models/detailTrxJual.js';
-import { formatAmount, shortestDecimal } from '../../utils/format.js';
+import { formatAmount, shortestDecimal } from '../../format/format.js';
 import { useLongPress } from '../../ui/use_long_press.js';
 import { rem } from '../../ui/rem.js';
 

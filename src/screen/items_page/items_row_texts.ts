@@ -1,5 +1,5 @@
-import { formatAmount, shortestDecimal } from '../../utils/format.js';
-import { firstGraphemes } from '../../utils/graphemes.js';
+import { formatAmount, shortestDecimal } from '../../format/format.js';
+import { firstGraphemes } from '../../format/graphemes.js';
 
 /** The fields of a catalogue item that its row shows. */
 export interface BarangRowFields {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppStore, type AppStore } from '../../../test/app_store.js';
 import type { Box } from 'vesk';
-import { HistorySync } from '../../app/navigator/history_sync.js';
-import { MemoryHistory } from '../../app/navigator/memory_history.js';
-import { StackNavigator } from '../../app/navigator/stack_navigator.js';
+import { HistorySync } from '../../platform/navigator/web/history_sync.js';
+import { MemoryHistory } from '../../../test/memory_history.js';
+import { StackNavigator } from '../../platform/navigator/web/stack_navigator.js';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';

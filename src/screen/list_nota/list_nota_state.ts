@@ -1,10 +1,10 @@
 import type { Box, VeskKey } from 'vesk';
 import { TrxJual } from '../../models/trxJual.js';
-import { formatListDate } from '../../utils/format.js';
+import { formatListDate } from '../../format/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
-import { CurrencyFormat } from '../../utils/curency_format.js';
+import { CurrencyFormat } from '../../format/currency_format.js';
 import { ScreenState } from '../screen_state.js';
-import { firstGraphemes } from '../../utils/graphemes.js';
+import { firstGraphemes } from '../../format/graphemes.js';
 
 export const WELCOME_TEXT =
   'Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah';

@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { Pelanggan } from '../../models/pelanggan.js';
 import { useLongPress } from '../../ui/use_long_press.js';
 import { rem } from '../../ui/rem.js';
-import { firstGraphemes } from '../../utils/graphemes.js';
+import { firstGraphemes } from '../../format/graphemes.js';
 
 export const PELANGGAN_ROW_HEIGHT = 64;
 

@@ -10,7 +10,7 @@ import type { Navigator, ScreenProps } from '../../platform/navigator/navigator.
 import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useServices } from '../../ui/services_context.js';
 import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
-import { formatAmount } from '../../utils/format.js';
+import { formatAmount } from '../../format/format.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
 

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
-import { formatAmount } from '../../utils/format.js';
+import { formatAmount } from '../../format/format.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _InputBayarState } from './pembayaran_state.js';
 

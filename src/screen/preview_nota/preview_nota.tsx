@@ -5,7 +5,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
-import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
+import { PRODUCT_WEB_ADDRESS } from '../../config/build_settings.js';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { PdfMode } from './preview_nota_pdf_mode.js';

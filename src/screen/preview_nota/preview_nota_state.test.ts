@@ -7,7 +7,7 @@ import { receiptInput } from '../../../test/pdf_fixtures.js';
 import { pdftoppmFirstPage, readPdf } from '../../../test/pdf_read.js';
 import { zbarScan } from '../../../test/zbar_scan.js';
 import { runTool } from '../../../tools/parvela/tool_runner.js';
-import { makeSeal } from '../../utils/seal_maker.js';
+import { makeSeal } from '../../seal/seal_maker.js';
 import { PAGE_FORMATS } from './page_formats.js';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
 import type { PreviewNotaParams } from '../routes.js';

@@ -1,5 +1,5 @@
 import type { PdfToolkitLoader, RasterPage } from '../../platform/pdf/pdf_toolkit.js';
-import type { DocumentPrinter } from '../../platform/print/document_printer.js';
+import type { DocumentPrinter } from '../../platform/document_printer/document_printer.js';
 import type { DocumentsDirectory, Toaster } from '../../platform/services.js';
 import type { ShareOutcome, ShareSheet, SharedFile } from '../../platform/share/share_sheet.js';
 import { ScreenState } from '../screen_state.js';

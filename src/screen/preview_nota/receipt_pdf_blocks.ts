@@ -1,9 +1,9 @@
 import type { Column, Content } from 'pdfmake/interfaces';
 import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
-import { bytesToBase64 } from '../../utils/base64.js';
-import { formatAmount } from '../../utils/format.js';
-import { pictureInfo } from '../../utils/picture_info.js';
-import { flattenPaletteTransparency } from '../../utils/png_palette.js';
+import { bytesToBase64 } from '../../bytes/base64.js';
+import { formatAmount } from '../../format/format.js';
+import { pictureInfo } from '../../picture/picture_info.js';
+import { flattenPaletteTransparency } from '../../picture/png_palette.js';
 import type { LayoutContext, ReceiptPdfInput } from './receipt_pdf_input.js';
 
 const LOGO_HEIGHT = 100;

@@ -5,7 +5,7 @@ import { readPdf } from '../../../test/pdf_read.js';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
-import { makeSeal } from '../../utils/seal_maker.js';
+import { makeSeal } from '../../seal/seal_maker.js';
 import { _ShowNotaState } from '../show_nota/show_nota_state.js';
 import { receiptDocument } from './receipt_pdf.js';
 import { A4 } from './receipt_pdf_input.js';

@@ -13,7 +13,7 @@ import type { CameraService } from '../../platform/camera/camera_service.js';
 import { CameraView } from '../../ui/camera/camera_view.js';
 import { useCamera } from '../../ui/camera/use_camera.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
-import { SCAN_OVERLAY, cornerMarksPath, scanWindowSide } from '../../utils/qr_scanner.js';
+import { SCAN_OVERLAY, cornerMarksPath, scanWindowSide } from '../../seal/qr_scanner.js';
 import { _QRScannerState } from './qr_scanner_state.js';
 
 function subscribeResize(onChange: () => void): () => void {

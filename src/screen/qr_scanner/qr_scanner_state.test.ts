@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { HistorySync } from '../../app/navigator/history_sync.js';
-import { MemoryHistory } from '../../app/navigator/memory_history.js';
-import { StackNavigator } from '../../app/navigator/stack_navigator.js';
+import { HistorySync } from '../../platform/navigator/web/history_sync.js';
+import { MemoryHistory } from '../../../test/memory_history.js';
+import { StackNavigator } from '../../platform/navigator/web/stack_navigator.js';
 import { ToastCenter } from '../../app/toaster/toast_center.js';
 import type { CameraRead } from '../../platform/camera/camera.js';
-import { encryptAESCryptoJS } from '../../utils/crypto_aes_encryption.js';
-import { SealNumber, buildSealPayload } from '../../utils/seal_payload.js';
+import { encryptAESCryptoJS } from '../../seal/crypto_aes_encryption.js';
+import { SealNumber, buildSealPayload } from '../../seal/seal_payload.js';
 import '../routes.js';
 import { _QRScannerState, type QRViewController } from './qr_scanner_state.js';
 

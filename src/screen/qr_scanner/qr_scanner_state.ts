@@ -1,8 +1,8 @@
 import type { CameraRead, CameraReadStream, CameraReadSubscription } from '../../platform/camera/camera.js';
 import type { ScreenContext } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';
-import { decryptAESCryptoJS } from '../../utils/crypto_aes_encryption.js';
-import { isSealPayload, parseSealPayload, type SealPayload } from '../../utils/seal_payload.js';
+import { decryptAESCryptoJS } from '../../seal/crypto_aes_encryption.js';
+import { isSealPayload, parseSealPayload, type SealPayload } from '../../seal/seal_payload.js';
 import { ScreenState } from '../screen_state.js';
 
 export const INVALID_QR_TEXT = 'QRCode Tidak Valid';

@@ -1,7 +1,7 @@
 import type { Navigator, ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
-import { DriveScreenLayout } from '../drive/drive_screen_parts.js';
+import { DriveScreenLayout } from '../shared/drive_screen_parts.js';
 import { _RestoreFromGdrive, type RestoreFromGdriveDeps } from './restore_from_gdrive_state.js';
 
 /** The restore screen with its dependencies handed in: from the shell, or from the start-up error screen. */

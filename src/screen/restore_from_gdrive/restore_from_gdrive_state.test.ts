@@ -8,7 +8,7 @@ import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standi
 import { crc32 } from 'vesk';
 import { BOX_NAMES } from '../../models/boxes.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
-import { NO_EMAIL, TITLE_NEVER } from '../drive/drive_screen_state.js';
+import { NO_EMAIL, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import {
   _RestoreFromGdrive,
   NOTHING_TO_RESTORE,

@@ -1,8 +1,8 @@
 import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
-import type { DriveApi, DriveFile } from '../../utils/drive/drive_api.js';
-import { lastListedOf, LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
-import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../utils/drive/drive_restore.js';
-import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
+import type { DriveApi, DriveFile } from '../../platform/google/drive/drive_api.js';
+import { lastListedOf, LIST_APP_DATA } from '../../backup/drive_folder.js';
+import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../backup/drive_restore.js';
+import { DriveScreenState, type DriveScreenDeps } from '../shared/drive_screen_state.js';
 
 export const RESTORE_DONE = 'Selamat, data anda telah dipulihkan.';
 export const RESTORE_FAILED = 'Pemulihan data gagal';

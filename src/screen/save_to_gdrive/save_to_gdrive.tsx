@@ -1,7 +1,7 @@
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
-import { DriveScreenLayout } from '../drive/drive_screen_parts.js';
+import { DriveScreenLayout } from '../shared/drive_screen_parts.js';
 import { _GoogleDriveSave } from './save_to_gdrive_state.js';
 
 /** "Pencadangan Data": the five box files to the app's folder on the user's Google Drive. */

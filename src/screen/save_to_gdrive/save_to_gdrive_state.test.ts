@@ -7,8 +7,8 @@ import { RecordingDriveToaster } from '../../../test/drive_standin/recording_dri
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import type { AccountSettings } from '../../../test/drive_standin/accounts.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
-import { MULTIPART_LIMIT } from '../../utils/drive/drive_api.js';
-import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from '../drive/drive_screen_state.js';
+import { MULTIPART_LIMIT } from '../../platform/google/drive/drive_api.js';
+import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED, LOGIN_FAILED } from './save_to_gdrive_state.js';
 
 const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];

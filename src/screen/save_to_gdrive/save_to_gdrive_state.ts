@@ -1,7 +1,7 @@
-import type { DriveFile } from '../../utils/drive/drive_api.js';
-import { uploadBackup, type BackupSource, type TempDirectory } from '../../utils/drive/drive_backup.js';
-import { lastBackupOf } from '../../utils/drive/drive_folder.js';
-import { DriveScreenState, type DriveScreenDeps } from '../drive/drive_screen_state.js';
+import type { DriveFile } from '../../platform/google/drive/drive_api.js';
+import { uploadBackup, type BackupSource, type TempDirectory } from '../../backup/drive_backup.js';
+import { lastBackupOf } from '../../backup/drive_folder.js';
+import { DriveScreenState, type DriveScreenDeps } from '../shared/drive_screen_state.js';
 
 export const BACKUP_DONE = 'Pencadangan data telah selesai';
 export const BACKUP_FAILED = 'Pencadangan data gagal';

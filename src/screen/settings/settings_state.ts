@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64.js';
+import { base64ToBytes, bytesToBase64 } from '../../bytes/base64.js';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker/image_picker.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';

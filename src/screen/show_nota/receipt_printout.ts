@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { receiptNumberText } from '../../models/receipt_number.js';
-import { formatAmount, shortestDecimal } from '../../utils/format.js';
+import { formatAmount, shortestDecimal } from '../../format/format.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 
 export const SEPARATOR = '-'.repeat(32);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { formatAmount } from '../../utils/format.js';
+import { formatAmount } from '../../format/format.js';
 import { useObjectUrl } from '../../ui/use_object_url.js';
 import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state.js';
 import { rem } from '../../ui/rem.js';

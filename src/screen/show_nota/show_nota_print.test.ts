@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
-import { bytesToBase64 } from '../../utils/base64.js';
+import { bytesToBase64 } from '../../bytes/base64.js';
 import { paperText, readEscPos, type PaperTextLine } from '../../platform/printer/escpos_reader.js';
 import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
 import { makePng, RecordingBridge, type BridgeCall } from '../../../test/recording_printer.js';

@@ -1,10 +1,10 @@
 import type { Box } from 'vesk';
 import { ReceiptBook } from '../../models/receipt_book.js';
-import { base64ToBytes } from '../../utils/base64.js';
+import { base64ToBytes } from '../../bytes/base64.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory, Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
-import { LOGO_FILE, LOGO_FOLDER } from '../../utils/document_pictures.js';
+import { LOGO_FILE, LOGO_FOLDER } from '../../picture/document_pictures.js';
 import { DEFAULT_SHOP_NAME, issuePrintout, type PrintoutLogo } from './receipt_printout.js';
 
 export const NOT_CONNECTED_TEXT = 'Periksa sambungan printer';

@@ -2,9 +2,9 @@ import { Pelanggan } from '../../models/pelanggan.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
 import { receiptNumberText } from '../../models/receipt_number.js';
-import { PRODUCT_WEB_ADDRESS } from '../../utils/build_settings.js';
-import { base64ToBytes } from '../../utils/base64.js';
-import { formatAmount, formatViewDate, shortestDecimal } from '../../utils/format.js';
+import { PRODUCT_WEB_ADDRESS } from '../../config/build_settings.js';
+import { base64ToBytes } from '../../bytes/base64.js';
+import { formatAmount, formatViewDate, shortestDecimal } from '../../format/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory, SealMaker, Toaster } from '../../platform/services.js';
@@ -17,7 +17,7 @@ import {
   RECEIVER_SIGNATURE_FOLDER,
   readPicture,
   receiverSignatureFile,
-} from '../../utils/document_pictures.js';
+} from '../../picture/document_pictures.js';
 import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 import { NOT_CONNECTED_TEXT, printShownReceipt } from './show_nota_print.js';

@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
-import { qrDataRows } from '../../utils/qr_scanner.js';
+import { qrDataRows } from '../../seal/qr_scanner.js';
 
 /** The summary of a scanned seal: who issued it, for whom, when, the total and what remains. */
 export function ShowQrData({ params, screen }: ScreenProps<'ShowQrData'>) {

@@ -5,7 +5,7 @@ import {
   RECEIVER_SIGNATURE_FOLDER,
   receiverSignatureFile,
   writePicture,
-} from '../../utils/document_pictures.js';
+} from '../../picture/document_pictures.js';
 import { ScreenState } from '../screen_state.js';
 import type { SignaturePoint } from './signature_painter.js';
 

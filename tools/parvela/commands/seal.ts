@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
-import { decryptAESCryptoJS, InvalidSealError, encryptAESCryptoJS, SEAL_PASSPHRASE } from '../../../src/utils/crypto_aes_encryption.js';
-import { QrPictureError, qrPicture } from '../../../src/utils/qr_picture.js';
-import { isSealPayload, parseSealPayload } from '../../../src/utils/seal_payload.js';
+import { decryptAESCryptoJS, InvalidSealError, encryptAESCryptoJS, SEAL_PASSPHRASE } from '../../../src/seal/crypto_aes_encryption.js';
+import { QrPictureError, qrPicture } from '../../../src/seal/qr_picture.js';
+import { isSealPayload, parseSealPayload } from '../../../src/seal/seal_payload.js';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
 
 /** What the scanner shows for anything that is not a seal of this system. */

@@ -1,4 +1,4 @@
-import { chooseFile } from '../../files/web/choose_file.js';
+import { WebFileChooser } from '../../files/web/web_file_chooser.js';
 import { fromPickerContact, WANTED_PROPERTIES, type ContactsManagerEdge, type PickerContact } from './contact_picker.js';
 import { orderByGivenName } from './contact_order.js';
 import { ContactsPermissionError, ContactsReadError, type ContactsReader, type PhoneContact } from '../contacts_reader.js';
@@ -63,6 +63,6 @@ export function makeWebContactsReader(doc: Document = document): WebContactsRead
   const nav = doc.defaultView?.navigator as (Navigator & { contacts?: ContactsManagerEdge }) | undefined;
   return new WebContactsReader({
     contacts: nav?.contacts,
-    chooseFile: () => chooseFile(doc, VCARD_TYPES, 'Pilih file kontak'),
+    chooseFile: () => new WebFileChooser(doc).choose(VCARD_TYPES, 'Pilih file kontak'),
   });
 }

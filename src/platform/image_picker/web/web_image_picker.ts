@@ -1,4 +1,4 @@
-import { chooseFile } from '../../files/web/choose_file.js';
+import { WebFileChooser } from '../../files/web/web_file_chooser.js';
 import { fitWithin } from './fit_size.js';
 import { ImagePickError, type ImagePicker, type PickImageOptions, type PickedImage } from '../image_picker.js';
 
@@ -9,7 +9,7 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
-    const file = await chooseFile(this.doc, 'image/*', 'Pilih gambar');
+    const file = await new WebFileChooser(this.doc).choose('image/*', 'Pilih gambar');
     if (file === undefined) return undefined;
     return shrinkToJpeg(this.doc, file, options);
   }

@@ -1,4 +1,4 @@
-import { joinBytes } from '../../../utils/join_bytes.js';
+import { joinBytes } from '../../../bytes/join_bytes.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
 /** A printer that is only paper in memory: what the preview shows. */

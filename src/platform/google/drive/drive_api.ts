@@ -1,6 +1,6 @@
-import type { DriveBases } from '../../platform/google/google_drive.js';
-import type { HttpClient } from '../../platform/http/http_client.js';
-import { joinBytes } from '../join_bytes.js';
+import type { DriveBases } from '../google_drive.js';
+import type { HttpClient } from '../../http/http_client.js';
+import { joinBytes } from '../../../bytes/join_bytes.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { multipartRelated } from './multipart_body.js';
 import { CHUNK_UNIT, createdFileId, ResumableUpload, type ResumableOptions } from './resumable_upload.js';

@@ -1,5 +1,5 @@
-import type { DriveBases } from '../../platform/google/google_drive.js';
-import type { HttpClient } from '../../platform/http/http_client.js';
+import type { DriveBases } from '../google_drive.js';
+import type { HttpClient } from '../../http/http_client.js';
 import { DriveError } from './drive_error.js';
 import { readMedia, type UploadMedia } from './upload_media.js';
 

@@ -4,7 +4,7 @@ import type {
   RouteParams,
   RouteResult,
   ScreenContext,
-} from '../../platform/navigator/navigator.js';
+} from '../navigator.js';
 import type { HistorySync } from './history_sync.js';
 
 /** One screen on the stack. */

@@ -1,9 +1,9 @@
 import type { GoogleDrive } from '../../platform/google/google_drive.js';
 import type { GoogleSignIn } from '../../platform/google/google_sign_in.js';
 import type { Toaster } from '../../platform/services.js';
-import { DriveApi, type DriveFile } from '../../utils/drive/drive_api.js';
-import { LIST_APP_DATA } from '../../utils/drive/drive_folder.js';
-import { GoogleAuthClient } from '../../utils/drive/google_auth_client.js';
+import { DriveApi, type DriveFile } from '../../platform/google/drive/drive_api.js';
+import { LIST_APP_DATA } from '../../backup/drive_folder.js';
+import { GoogleAuthClient } from '../../platform/google/drive/google_auth_client.js';
 import { ScreenState } from '../screen_state.js';
 
 export const NO_EMAIL = 'no-email';

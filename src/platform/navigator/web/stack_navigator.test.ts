@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import '../../screen/routes.js';
+import '../../../screen/routes.js';
 import { HistorySync } from './history_sync.js';
-import { MemoryHistory } from './memory_history.js';
+import { MemoryHistory } from '../../../../test/memory_history.js';
 import { StackNavigator } from './stack_navigator.js';
 
 function setup() {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { solidPng } from '../../test/pdf_fixtures.js';
 import { pictureInfo } from './picture_info.js';
 import { flattenPaletteTransparency } from './png_palette.js';
-import { qrPicture } from './qr_picture.js';
+import { qrPicture } from '../seal/qr_picture.js';
 
 async function encoded(width: number, height: number, format: 'jpeg' | 'webp' = 'jpeg'): Promise<Uint8Array> {
   const canvas = createCanvas(width, height);

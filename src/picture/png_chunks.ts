@@ -1,5 +1,5 @@
 import { crc32 } from 'vesk';
-import { joinBytes } from './join_bytes.js';
+import { joinBytes } from '../bytes/join_bytes.js';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 

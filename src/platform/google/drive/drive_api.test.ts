@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
-import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
-import { signedInDrive } from '../../../test/drive_standin/node_google.js';
+import { FetchHttpClient } from '../../http/web/fetch_http_client.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../../test/drive_standin/server.js';
+import { signedInDrive } from '../../../../test/drive_standin/node_google.js';
 import { collectBytes, DriveApi, withNextPageToken } from './drive_api.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { GoogleAuthClient } from './google_auth_client.js';

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from '../../platform/http/http_client.js';
+import type { HttpClient, HttpRequest } from '../../http/http_client.js';
 
 /**
  * Sends every request with the signed-in account's authentication headers,

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { BoxFileContent, FileSystem } from 'vesk';
-import { collectBytes, type DriveApi, type DriveFile } from './drive_api.js';
+import { collectBytes, type DriveApi, type DriveFile } from '../platform/google/drive/drive_api.js';
 import { boxNameOf, isBackupBox, type BackupBox } from './drive_folder.js';
 
 /** What a restore needs of the engine: its boxes by name, closing and opening them, and its codecs. */

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { DriveFile, ListParams } from './drive_api.js';
+import type { DriveFile, ListParams } from '../platform/google/drive/drive_api.js';
 
 /** Drive's hidden application-data folder: the only place the app keeps backups. */
 export const APP_DATA_FOLDER = 'appDataFolder';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChunkFault, RecordedRequest } from '../../../test/drive_standin/accounts.js';
-import type { StandInAccount } from '../../../test/drive_standin/control.js';
-import { signedInDrive, UPLOAD_WITHOUT_WAITS } from '../../../test/drive_standin/node_google.js';
-import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
+import type { ChunkFault, RecordedRequest } from '../../../../test/drive_standin/accounts.js';
+import type { StandInAccount } from '../../../../test/drive_standin/control.js';
+import { signedInDrive, UPLOAD_WITHOUT_WAITS } from '../../../../test/drive_standin/node_google.js';
+import { startDriveStandIn, type DriveStandIn } from '../../../../test/drive_standin/server.js';
 import { DEFAULT_UPLOAD_OPTIONS, DriveApi, MULTIPART_LIMIT } from './drive_api.js';
 import { DriveError } from './drive_error.js';
 import { CHUNK_UNIT } from './resumable_upload.js';

@@ -1,5 +1,5 @@
 import type { SealInput } from '../platform/services.js';
-import { shortestDecimal } from './format.js';
+import { shortestDecimal } from '../format/format.js';
 import { SealNumber, parseJsonKeepingNumbers } from './seal_json.js';
 
 export { SealNumber } from './seal_json.js';

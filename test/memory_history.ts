@@ -1,4 +1,4 @@
-import type { PopEvent, PopEventSource, SessionHistory } from './history_sync.js';
+import type { PopEvent, PopEventSource, SessionHistory } from '../src/platform/navigator/web/history_sync.js';
 
 /**
  * Session history in memory, as a browser keeps it: a push drops the entries

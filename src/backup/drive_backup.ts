@@ -1,7 +1,7 @@
 import type { FileSystem } from 'vesk';
-import type { DriveApi } from './drive_api.js';
+import type { DriveApi } from '../platform/google/drive/drive_api.js';
 import { APP_DATA_FOLDER, BACKUP_SET, driveFileName, LIST_APP_DATA } from './drive_folder.js';
-import { fileMedia } from './upload_media.js';
+import { fileMedia } from '../platform/google/drive/upload_media.js';
 
 /** A box that can copy its file while it stays open. */
 export interface CopyableBox {

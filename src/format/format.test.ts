@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyFormat } from './curency_format.js';
+import { CurrencyFormat } from './currency_format.js';
 import { formatAmount, formatListDate, formatViewDate, shortestDecimal } from './format.js';
 
 describe('catalogue row texts (stock and price)', () => {

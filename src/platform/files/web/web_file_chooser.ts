@@ -1,8 +1,15 @@
-/**
- * Opens the browser's file chooser through a hidden file input; resolves with
- * the chosen file, or undefined when the user cancels. Must run within a tap.
- */
-export function chooseFile(doc: Document, accept: string, label: string): Promise<File | undefined> {
+import type { FileChooser } from '../file_chooser.js';
+
+/** The browser's file chooser, opened through a hidden file input. */
+export class WebFileChooser implements FileChooser {
+  constructor(private readonly doc: Document = document) {}
+
+  choose(accept: string, label: string): Promise<File | undefined> {
+    return chooseFile(this.doc, accept, label);
+  }
+}
+
+function chooseFile(doc: Document, accept: string, label: string): Promise<File | undefined> {
   const input = doc.createElement('input');
   input.type = 'file';
   input.accept = accept;

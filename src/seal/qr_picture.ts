@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { writePng } from './png_chunks.js';
+import { writePng } from '../picture/png_chunks.js';
 
 /** Side of the seal picture in pixels; the symbol fills it with no quiet zone. */
 export const QR_PICTURE_SIZE = 1000;

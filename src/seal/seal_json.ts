@@ -1,4 +1,4 @@
-import { shortestDecimal } from './format.js';
+import { shortestDecimal } from '../format/format.js';
 
 /**
  * A JSON number as decoded: JavaScript forgets whether 15000.0 had a fraction,
