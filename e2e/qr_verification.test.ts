@@ -11,6 +11,7 @@ import { chromiumArgs, requireChromium } from './support/chromium.js';
 import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 import { ROOT } from './support/paths.js';
 import { checkScreen } from './support/screen_check.js';
+import { pastFirstStart, receiptHeader, seedBoxes } from './support/seeded_app.js';
 
 const SHOP = 'Toko Sinar Jaya';
 // As the receipt view seals a receipt: compact, amounts with a fraction digit.
@@ -114,10 +115,14 @@ test.describe('QR verification', () => {
     await expect(page.getByRole('heading', { name: 'Data QRCode' })).toBeVisible();
     await expect(row(page, 'Dari').getByText(SHOP, { exact: true })).toBeVisible();
     await expect(row(page, 'Pelanggan').getByText('Budi Santoso', { exact: true })).toBeVisible();
-    await expect(row(page, 'Tanggal').getByText('2024-01-05 14:03:22.123', { exact: true })).toBeVisible();
-    await expect(row(page, 'Total').getByText('15000.0', { exact: true })).toBeVisible();
-    await expect(row(page, 'Sisa').getByText('5000.0', { exact: true })).toBeVisible();
+    await expect(row(page, 'No. Nota').getByText('1HK-CAB-VCB', { exact: true })).toBeVisible();
+    await expect(row(page, 'Tanggal').getByText('05-Jan-2024', { exact: true })).toBeVisible();
+    await expect(row(page, 'Total').getByText('Rp 15.000', { exact: true })).toBeVisible();
+    await expect(row(page, 'Sisa').getByText('Rp 5.000', { exact: true })).toBeVisible();
     await expect(page.getByText('NT-1704441802123')).toHaveCount(0);
+    // A new phone has no book to compare with.
+    await expect(page.getByText('Nota ini tidak ada di HP ini')).toBeVisible();
+    await expect(page.getByText(/dibuat oleh aplikasi Parvela/)).toBeVisible();
     await checkScreen(page, 'QR summary');
 
     // The video keeps playing the code: once the camera is released no read can come any more;
@@ -130,6 +135,19 @@ test.describe('QR verification', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Data QRCode' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Check QR Code' })).toHaveCount(0);
+  });
+
+  test('a seal of a receipt this phone holds is compared with it: a later payment shows as a different "Sisa"', async ({ launchWithFakeCamera }) => {
+    const { page } = await launchWithFakeCamera(await video('seal-book', [await sealPicture(PAYLOAD)]));
+    await seedBoxes(page, pastFirstStart({ settings: [{ key: 'username', value: SHOP }], trx_jual: [receiptHeader('NT-1704441802123', 15000)] }));
+    await watchPage(page);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(page.getByRole('heading', { name: 'Data QRCode' })).toBeVisible();
+    await expect(page.getByText('Berbeda dengan data di HP ini')).toBeVisible();
+    await expect(page.getByText('Sisa: di nota Rp 5.000, di HP ini Rp 15.000')).toBeVisible();
+    await expect(page.getByText(/^(Dari|Pelanggan|Tanggal|Total): di nota/)).toHaveCount(0);
+    await checkScreen(page, 'QR summary, compared with the book');
   });
 
   test('a QR code holding a web address closes the scanner with "QRCode Tidak Valid" on home', async ({ launchWithFakeCamera }) => {

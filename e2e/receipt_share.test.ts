@@ -157,7 +157,7 @@ test.describe('sharing a receipt', () => {
     await scanner.getByRole('button', { name: 'Scan QR' }).click();
     await expect(scanner.getByRole('heading', { name: 'Data QRCode' })).toBeVisible();
     await expect(scanner.getByRole('listitem', { name: 'Dari' }).getByText(SHOP, { exact: true })).toBeVisible();
-    await expect(scanner.getByRole('listitem', { name: 'Total' }).getByText('60000.0', { exact: true })).toBeVisible();
+    await expect(scanner.getByRole('listitem', { name: 'Total' }).getByText('Rp 60.000', { exact: true })).toBeVisible();
   });
 });
 

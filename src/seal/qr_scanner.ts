@@ -1,5 +1,3 @@
-import { SealNumber, sealValueText, type SealPayload } from './seal_payload.js';
-
 /** The scan overlay of the QR verification screen. */
 export const SCAN_OVERLAY = {
   /** Black at alpha 0xB0 around the window. */
@@ -30,29 +28,4 @@ export function cornerMarksPath(side: number, left = 0, top = 0): string {
     `M ${right} ${bottom - r - leg} V ${bottom - r} A ${r} ${r} 0 0 1 ${right - r} ${bottom} H ${right - r - leg}`,
     `M ${left + r + leg} ${bottom} H ${left + r} A ${r} ${r} 0 0 1 ${left} ${bottom - r} V ${bottom - r - leg}`,
   ].join(' ');
-}
-
-export interface QrDataRow {
-  readonly title: string;
-  readonly value: string;
-}
-
-const ROWS: readonly (readonly [title: string, key: string, kind: 'text' | 'number'])[] = [
-  ['Dari', 'company', 'text'],
-  ['Pelanggan', 'pelanggan', 'text'],
-  ['Tanggal', 'tanggal', 'text'],
-  ['Total', 'total', 'number'],
-  ['Sisa', 'sisa', 'number'],
-];
-
-function isKind(value: unknown, kind: 'text' | 'number'): boolean {
-  return kind === 'text' ? typeof value === 'string' : value instanceof SealNumber;
-}
-
-/** The summary page's rows; a missing value, or one of the wrong kind, is shown empty. */
-export function qrDataRows(payload: SealPayload): QrDataRow[] {
-  return ROWS.map(([title, key, kind]) => ({
-    title,
-    value: isKind(payload.get(key), kind) ? sealValueText(payload, key) : '',
-  }));
 }

@@ -1,24 +1,61 @@
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import { ReceiptBook } from '../../models/receipt_book.js';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
-import { qrDataRows } from '../../seal/qr_scanner.js';
+import { useServices } from '../../ui/services_context.js';
+import { checkWithBook, DIFFERENT_TEXT, MISSING_TEXT, SAME_TEXT, type BookCheck } from './book_check.js';
+import { qrDataRows } from './qr_data_rows.js';
 
-/** The summary of a scanned seal: who issued it, for whom, when, the total and what remains. */
+export const WHAT_SEAL_PROVES =
+  'Kode QR ini asli: isinya dibuat oleh aplikasi Parvela. ' +
+  'Itu tidak membuktikan toko mana yang membuatnya, dan angkanya adalah angka saat nota dibagikan: pembayaran sesudahnya tidak ada di dalamnya.';
+
+function CheckResult({ check }: { check: BookCheck }) {
+  if (check.kind === 'same') return <Alert severity="success">{SAME_TEXT}</Alert>;
+  if (check.kind === 'missing') return <Alert severity="info">{MISSING_TEXT}</Alert>;
+  return (
+    <Alert severity="warning">
+      <Typography variant="body2" sx={{ fontWeight: 700 }}>
+        {DIFFERENT_TEXT}
+      </Typography>
+      {check.differences.map((d) => (
+        <Typography variant="body2" key={d.title}>
+          {d.title}: di nota {d.sealed}, di HP ini {d.stored}
+        </Typography>
+      ))}
+    </Alert>
+  );
+}
+
+/** The summary of a scanned seal, how it compares with this phone's book, and what a seal proves. */
 export function ShowQrData({ params, screen }: ScreenProps<'ShowQrData'>) {
+  const { boxes } = useServices();
   const rows = qrDataRows(params.data);
+  const check = useMemo(() => checkWithBook(params.data, new ReceiptBook(boxes)), [params.data, boxes]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title="Data QRCode" onBack={() => screen.close()} />
-      <List sx={{ flex: 1, overflow: 'auto' }}>
-        {rows.map((row) => (
-          <ListItem key={row.title} divider aria-label={row.title}>
-            <ListItemText primary={row.title} secondary={row.value} />
-          </ListItem>
-        ))}
-      </List>
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <Box sx={{ px: 2, pt: 2 }}>
+          <CheckResult check={check} />
+        </Box>
+        <List>
+          {rows.map((row) => (
+            <ListItem key={row.title} divider aria-label={row.title}>
+              <ListItemText primary={row.title} secondary={row.value} />
+            </ListItem>
+          ))}
+        </List>
+        <Typography variant="body2" sx={{ px: 2, pb: 2 }}>
+          {WHAT_SEAL_PROVES}
+        </Typography>
+      </Box>
     </Box>
   );
 }
