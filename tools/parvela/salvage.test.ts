@@ -79,7 +79,7 @@ describe('salvage', () => {
     expect((await runTool(['load', file], '')).code).toBe(0);
     expect(dumpedKeys((await runTool(['dump', file])).stdout)).toHaveLength(10);
     const check = await runTool(['check', file]);
-    expect(check.stdout).toContain(`damaged side file: ${file}.damaged, ${bytes.length - eleventh.offset} bytes cut off`);
+    expect(check.stdout).toContain(`damaged side file: ${file}.damaged, ${bytes.length - eleventh.offset} bytes cut off at recovery 1`);
 
     const fromSide = await runTool(['salvage', `${file}.damaged`, join(dir, 'side-out.vesk')]);
     expect(fromSide.stdout).toContain(`intact prefix: 0 frames, 0 bytes\nskipped: ${eleventh.length} bytes at offsets 0 to ${eleventh.length - 1}\nkept: 1989 frames`);
@@ -91,6 +91,33 @@ describe('salvage', () => {
     expect(fromBackup.stdout).toContain('kept: 1999 frames');
     const backupKeys = dumpedKeys((await runTool(['dump', join(dir, 'backup-out.vesk')])).stdout);
     expect(backupKeys).toEqual(Array.from({ length: 2000 }, (_, i) => i).filter((key) => key !== 10));
+  });
+
+  it('still brings back the 1,989 frames behind an early damage after a later torn write cut the box again', async () => {
+    const { file, bytes } = await loaded('twice.vesk', 2000);
+    const eleventh = scanFrames(bytes)[10];
+    if (eleventh === undefined) throw new Error('no frame 11');
+    bytes[eleventh.offset + eleventh.length - 6] = (bytes[eleventh.offset + eleventh.length - 6] as number) ^ 0x01;
+    await writeFile(file, bytes);
+    expect((await runTool(['load', file], jsonLines([{ key: 'baru', value: 'x'.repeat(100) }, { key: 'lagi', value: 'y' }]))).code).toBe(0);
+    const grown = await readFile(file);
+    await writeFile(file, grown.subarray(0, grown.length - 3));
+    const tornFrame = scanFrames(grown).at(-1);
+    if (tornFrame === undefined) throw new Error('no last frame');
+    expect((await runTool(['load', file], '')).code).toBe(0);
+
+    const check = await runTool(['check', file]);
+    expect(check.stdout).toContain(
+      `damaged side file: ${file}.damaged, ${bytes.length - eleventh.offset} bytes cut off at recovery 1 (see parvela salvage)\n` +
+        `damaged side file: ${file}.damaged.2, ${tornFrame.length - 3} bytes cut off at recovery 2 (see parvela salvage)\n`,
+    );
+    const out = join(dir, 'twice-out.vesk');
+    const run = await runTool(['salvage', `${file}.damaged.2`, out]);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain(`file: ${file}.damaged (${bytes.length - eleventh.offset} bytes)\n`);
+    expect(run.stdout).toContain(`file: ${file}.damaged.2 (${tornFrame.length - 3} bytes)\nintact prefix: 0 frames, 0 bytes\n`);
+    expect(run.stdout).toContain('kept: 1989 frames');
+    expect(dumpedKeys((await runTool(['dump', out])).stdout)).toEqual(Array.from({ length: 1989 }, (_, i) => i + 11));
   });
 
   it.each<[string, () => Promise<string[]>, number, RegExp]>([

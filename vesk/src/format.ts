@@ -8,3 +8,5 @@ export { BinaryReaderImpl } from './binary/binary_reader_impl.js';
 export { BinaryWriterImpl } from './binary/binary_writer_impl.js';
 export { TypeRegistryImpl } from './registry/type_registry_impl.js';
 export { defaultKeyComparator } from './box/default_key_comparator.js';
+// Where the bytes each recovery cut off a box file are kept.
+export { sidePath } from './backend/vm/storage_backend_vm.js';

@@ -14,6 +14,7 @@ export {
   type OpenOptions,
   type RandomAccessFile,
 } from './backend/file_system.js';
+export type { BoxRecovery } from './backend/storage_backend.js';
 
 export type { VeskKey } from './binary/frame.js';
 export type { BinaryReader } from './binary/binary_reader.js';

@@ -1,5 +1,5 @@
-import { stat } from 'node:fs/promises';
 import { EXIT_DAMAGED, EXIT_OK, type ToolIo } from '../io.js';
+import { sideFilesOf } from '../side_files.js';
 import { scanFileArgument } from './failure.js';
 
 /** `parvela check FILE`: frame counts, and where a damaged tail starts. */
@@ -13,8 +13,9 @@ export async function runCheck(args: readonly string[], io: ToolIo): Promise<num
   io.stdout.write(`live entries: ${scan.live.size}\n`);
   io.stdout.write(`dead frames: ${scan.frames - scan.live.size}\n`);
   io.stdout.write(`deleted entries: ${scan.deletedEntries}\n`);
-  const side = await sideFileSize(path);
-  if (side !== undefined) io.stdout.write(`damaged side file: ${path}.damaged, ${side} bytes cut off at the last recovery (see parvela salvage)\n`);
+  for (const side of await sideFilesOf(path)) {
+    io.stdout.write(`damaged side file: ${side.path}, ${side.size} bytes cut off at recovery ${side.number} (see parvela salvage)\n`);
+  }
   if (scan.recoveryOffset === -1) {
     io.stdout.write('tail: clean\n');
     return EXIT_OK;
@@ -24,11 +25,3 @@ export async function runCheck(args: readonly string[], io: ToolIo): Promise<num
   return EXIT_DAMAGED;
 }
 
-/** The size of the bytes that opening the box last cut off, kept beside it, if any. */
-async function sideFileSize(path: string): Promise<number | undefined> {
-  try {
-    return (await stat(`${path}.damaged`)).size;
-  } catch {
-    return undefined;
-  }
-}

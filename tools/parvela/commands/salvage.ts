@@ -1,17 +1,33 @@
 import { open, readFile } from 'node:fs/promises';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
-import { scanForFrames, type ByteRange } from '../salvage_scan.js';
+import { scanForFrames, type SalvageScan } from '../salvage_scan.js';
+import { boxFileOfSide, sideFilesOf } from '../side_files.js';
 import { describeFailure } from './failure.js';
 
-/** The kept frames, byte for byte, one after another. */
-function joined(bytes: Uint8Array, ranges: readonly ByteRange[]): Uint8Array {
-  const out = new Uint8Array(ranges.reduce((sum, range) => sum + range.end - range.start, 0));
+interface Part {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+  readonly scan: SalvageScan;
+}
+
+/** The kept frames of every part, byte for byte, one after another. */
+function joined(parts: readonly Part[]): Uint8Array {
+  const ranges = parts.flatMap((part) => part.scan.kept.map((range) => part.bytes.subarray(range.start, range.end)));
+  const out = new Uint8Array(ranges.reduce((sum, range) => sum + range.length, 0));
   let at = 0;
   for (const range of ranges) {
-    out.set(bytes.subarray(range.start, range.end), at);
-    at += range.end - range.start;
+    out.set(range, at);
+    at += range.length;
   }
   return out;
+}
+
+/** A side file stands for all of them, oldest recovery first: each holds what one recovery cut off. */
+async function partPaths(path: string): Promise<string[]> {
+  const box = boxFileOfSide(path);
+  if (box === undefined) return [path];
+  const sides = (await sideFilesOf(box)).map((side) => side.path);
+  return sides.length > 0 ? sides : [path];
 }
 
 /** Writes a file that must not exist yet, durably: salvage never overwrites anything. */
@@ -28,7 +44,8 @@ async function writeNewFile(path: string, data: Uint8Array): Promise<void> {
 /**
  * `parvela salvage FILE OUT`: every frame of FILE whose length and CRC check
  * and that decodes, also those behind damage, copied in order into a new box
- * file OUT. FILE is only read.
+ * file OUT. A side file brings all side files of its box, in the order of
+ * their recoveries. FILE is only read.
  */
 export async function runSalvage(args: readonly string[], io: ToolIo): Promise<number> {
   const [path, out, ...rest] = args;
@@ -36,27 +53,34 @@ export async function runSalvage(args: readonly string[], io: ToolIo): Promise<n
     io.stderr.write('Usage: parvela salvage FILE OUT\n');
     return EXIT_USAGE;
   }
-  let bytes: Uint8Array;
+  const parts: Part[] = [];
+  let reading = path;
   try {
-    bytes = await readFile(path);
+    for (const partPath of await partPaths(path)) {
+      reading = partPath;
+      const bytes = await readFile(partPath);
+      parts.push({ path: partPath, bytes, scan: scanForFrames(bytes) });
+    }
   } catch (error) {
-    io.stderr.write(`parvela: ${path}: ${describeFailure(error)}\n`);
+    io.stderr.write(`parvela: ${reading}: ${describeFailure(error)}\n`);
     return EXIT_FAILURE;
   }
-  const scan = scanForFrames(bytes);
-  const kept = joined(bytes, scan.kept);
+  const kept = joined(parts);
   try {
     await writeNewFile(out, kept);
   } catch (error) {
     io.stderr.write(`parvela: ${out}: ${describeFailure(error)}; nothing was written\n`);
     return EXIT_FAILURE;
   }
-  const prefixEnd = scan.kept[scan.prefixFrames - 1]?.end ?? 0;
-  io.stdout.write(`file: ${path} (${bytes.length} bytes)\n`);
-  io.stdout.write(`intact prefix: ${scan.prefixFrames} frames, ${prefixEnd} bytes\n`);
-  for (const range of scan.skipped) {
-    io.stdout.write(`skipped: ${range.end - range.start} bytes at offsets ${range.start} to ${range.end - 1}\n`);
+  for (const { path: partPath, bytes, scan } of parts) {
+    const prefixEnd = scan.kept[scan.prefixFrames - 1]?.end ?? 0;
+    io.stdout.write(`file: ${partPath} (${bytes.length} bytes)\n`);
+    io.stdout.write(`intact prefix: ${scan.prefixFrames} frames, ${prefixEnd} bytes\n`);
+    for (const range of scan.skipped) {
+      io.stdout.write(`skipped: ${range.end - range.start} bytes at offsets ${range.start} to ${range.end - 1}\n`);
+    }
   }
-  io.stdout.write(`kept: ${scan.kept.length} frames, ${kept.length} bytes, written to ${out}\n`);
+  const frames = parts.reduce((sum, part) => sum + part.scan.kept.length, 0);
+  io.stdout.write(`kept: ${frames} frames, ${kept.length} bytes, written to ${out}\n`);
   return EXIT_OK;
 }

@@ -1,3 +1,4 @@
+import type { BoxRecovery } from '../backend/storage_backend.js';
 import type { VeskKey } from '../binary/frame.js';
 
 /** One change of one key; `value` is undefined for a deletion. */
@@ -38,6 +39,8 @@ export interface Box {
   /** The box file path, or undefined for a box without file. */
   readonly path: string | undefined;
   readonly isOpen: boolean;
+  /** What opening this box cut off a damaged file and kept in a side file; undefined when the file was whole. */
+  readonly recovery: BoxRecovery | undefined;
   readonly length: number;
   readonly isEmpty: boolean;
   readonly isNotEmpty: boolean;

@@ -1,6 +1,6 @@
 import { checkKey } from '../binary/check_key.js';
 import { Frame, type VeskKey } from '../binary/frame.js';
-import type { StorageBackend } from '../backend/storage_backend.js';
+import type { BoxRecovery, StorageBackend } from '../backend/storage_backend.js';
 import type { TypeRegistry } from '../registry/type_registry.js';
 import { VeskError } from '../vesk_error.js';
 import type { Box, BoxChange, BoxEventStream, BoxListenable, Subscription } from './box.js';
@@ -60,6 +60,10 @@ export abstract class BoxBaseImpl implements Box {
 
   get path(): string | undefined {
     return this.backend.path;
+  }
+
+  get recovery(): BoxRecovery | undefined {
+    return this.backend.recovery;
   }
 
   get length(): number {

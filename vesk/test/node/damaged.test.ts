@@ -56,18 +56,34 @@ describe('a box damaged early in its file', () => {
     expect((await readdir(dir)).sort()).toEqual(['box.vesk', 'box.vesk.damaged']);
   });
 
-  it('keeps one side file per box: the newest damage replaces the older', async () => {
-    await damagedBox(10);
-    await (await openOn()).close();
-    const box = await openOn();
-    await box.putAll([['x', 'x'.repeat(100)], ['y', 'y']]);
-    await box.close();
+  it('keeps what every recovery cut off: a later torn write gets a side file of its own', async () => {
+    const { bytes, cut } = await damagedBox(10);
+    let box: BoxBaseImpl | undefined;
+    await captureWarnings(async () => {
+      box = await openOn();
+    });
+    expect(box?.recovery).toEqual({ cutAt: cut, bytes: bytes.length - cut, sideFile: `${dir}/box.vesk.damaged` });
+    await box?.putAll([['x', 'x'.repeat(100)], ['y', 'y']]);
+    await box?.close();
     const file = await readFile(`${dir}/box.vesk`);
     const torn = file.subarray(0, file.length - 3);
     await writeFile(`${dir}/box.vesk`, torn);
-    await captureWarnings(async () => (await openOn()).close());
+    await captureWarnings(async () => {
+      box = await openOn();
+    });
     const last = scanFrames(torn).at(-1);
-    expect(await readFile(`${dir}/box.vesk.damaged`)).toEqual(file.subarray(last === undefined ? 0 : last.offset + last.length, file.length - 3));
+    const secondCut = last === undefined ? 0 : last.offset + last.length;
+    expect(box?.recovery).toEqual({ cutAt: secondCut, bytes: torn.length - secondCut, sideFile: `${dir}/box.vesk.damaged.2` });
+    await box?.close();
+
+    expect(await readFile(`${dir}/box.vesk.damaged`)).toEqual(bytes.subarray(cut));
+    expect(await readFile(`${dir}/box.vesk.damaged.2`)).toEqual(torn.subarray(secondCut));
+    // The first part still holds every intact frame behind the first damage.
+    expect(scanFrames(bytes.subarray(cut))).toHaveLength(entries - 10);
+    box = await openOn();
+    expect(box.recovery).toBeUndefined();
+    await box.close();
+    expect((await readdir(dir)).sort()).toEqual(['box.vesk', 'box.vesk.damaged', 'box.vesk.damaged.2']);
   });
 
   it('fails the opening and changes nothing when the side file cannot be written', async () => {

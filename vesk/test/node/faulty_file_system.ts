@@ -37,7 +37,7 @@ export class FaultyFileSystem implements FileSystem {
     const file = await this.real.open(path, options);
     const durable = options?.durable === true;
     const takeFault = (): WriteFault | undefined => {
-      if (path.endsWith('.damaged')) return this.damagedWriteFault;
+      if (/\.damaged(\.\d+)?$/.test(path)) return this.damagedWriteFault;
       if (!durable) return path.endsWith('.veskc') ? this.compactionWriteFault : undefined;
       this.appends++;
       if (this.appendFault !== undefined && this.appendsBeforeFault > 0) {

@@ -10,11 +10,11 @@ import { VeskError } from '../../vesk_error.js';
 import { debugLog } from '../debug_log.js';
 import { traceNow, traceOpening } from '../open_trace.js';
 import type { FileLock, FileSystem, RandomAccessFile } from '../file_system.js';
-import type { StorageBackend } from '../storage_backend.js';
+import type { BoxRecovery, StorageBackend } from '../storage_backend.js';
 import { ReadWriteSync } from './read_write_sync.js';
 
 const frameWriterSize = 4096;
-/** Appended to the box file's name for the bytes a recovery cut off. */
+/** Appended to the box file's name for the bytes a recovery cut off; later recoveries add ".2", ".3", ... */
 const damagedSuffix = '.damaged';
 const compactionBufferSize = 64000;
 
@@ -45,6 +45,7 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
+  private recovered: BoxRecovery | undefined;
 
   /** `lock`: the lock on `lockFile` when the opener already holds it. */
   constructor(
@@ -59,6 +60,10 @@ export class StorageBackendVm implements StorageBackend {
 
   get path(): string {
     return this.file;
+  }
+
+  get recovery(): BoxRecovery | undefined {
+    return this.recovered;
   }
 
   async open(): Promise<void> {
@@ -85,26 +90,28 @@ export class StorageBackendVm implements StorageBackend {
     if (recoveryOffset !== -1) {
       debugLog('Recovering corrupted box.');
       // Intact frames may follow the damage: the cut-off bytes stay on disk for salvage.
-      await this.keepDamagedTail(bytes.subarray(recoveryOffset));
+      const sideFile = await this.keepDamagedTail(bytes.subarray(recoveryOffset));
       await this.appendHandle().truncate(recoveryOffset);
       this.writeOffset = recoveryOffset;
+      this.recovered = { cutAt: recoveryOffset, bytes: bytes.length - recoveryOffset, sideFile };
     }
   }
 
-  /** The side file of the bytes cut off at the last recovery: one per box, the newest replaces it. */
-  get damagedPath(): string {
-    return `${this.file}${damagedSuffix}`;
-  }
-
-  /** Durable before the cut; if it cannot be written, the opening fails and the box file stays whole. */
-  private async keepDamagedTail(tail: Uint8Array): Promise<void> {
-    const side = await this.fileSystem.open(this.damagedPath, { write: true, create: true, truncate: true });
+  /**
+   * Durable before the cut; if it cannot be written, the opening fails and the
+   * box file stays whole. Every recovery gets a side file of its own: a later
+   * torn write must not replace the bytes an earlier one kept.
+   */
+  private async keepDamagedTail(tail: Uint8Array): Promise<string> {
+    const path = await freeSidePath(this.fileSystem, this.file);
+    const side = await this.fileSystem.open(path, { write: true, create: true, truncate: true });
     try {
       await side.write(0, tail);
       await side.flush();
     } finally {
       await side.close();
     }
+    return path;
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
@@ -248,6 +255,18 @@ export class StorageBackendVm implements StorageBackend {
   private requireRegistry(): TypeRegistry {
     if (this.registry === undefined) throw new VeskError('Box file is not initialized.');
     return this.registry;
+  }
+}
+
+/** The side file of a box file's `n`-th recovery, counted from 1. */
+export function sidePath(file: string, n: number): string {
+  return n === 1 ? `${file}${damagedSuffix}` : `${file}${damagedSuffix}.${n}`;
+}
+
+async function freeSidePath(fileSystem: FileSystem, file: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const path = sidePath(file, n);
+    if (!(await fileSystem.exists(path))) return path;
   }
 }
 
