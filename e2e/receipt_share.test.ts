@@ -62,7 +62,7 @@ test.afterAll(async () => {
 });
 
 test.describe('sharing a receipt', () => {
-  test('"Bagikan pdf": the preview starts on A4, Letter rebuilds it, share downloads document.pdf', async ({ page }, testInfo) => {
+  test('"Bagikan pdf": the preview starts on A4, Letter rebuilds it, share downloads Nota-<number>-<customer>.pdf', async ({ page }, testInfo) => {
     // Records what each print frame holds when the page asks the browser to print it.
     await page.addInitScript(() => {
       const printed: { title: string; pages: string[] }[] = [];
@@ -101,10 +101,10 @@ test.describe('sharing a receipt', () => {
     // The title bar's button (each screen is a main landmark, so its title bar is no banner of its own).
     await page.getByRole('main').locator('header').getByRole('button', { name: 'Bagikan' }).click();
     const pdf = await saved(await download, dir);
-    expect((await download).suggestedFilename()).toBe('document.pdf');
+    expect((await download).suggestedFilename()).toBe('Nota-1HK-C6X-ZMG-Budi-Santoso.pdf');
     await expect(page.getByText(DOWNLOADED)).toBeVisible();
     expect(new TextDecoder().decode(pdf.subarray(0, 5))).toBe('%PDF-');
-    const file = join(dir, 'document.pdf');
+    const file = join(dir, 'Nota-1HK-C6X-ZMG-Budi-Santoso.pdf');
     expect(tool('pdfinfo', [file])).toContain('Page size:       612 x 792 pts (letter)');
     expect(tool('qpdf', ['--check', file])).toContain('No syntax or stream encoding errors');
     const text = tool('pdftotext', ['-layout', file, '-']);
@@ -116,7 +116,7 @@ test.describe('sharing a receipt', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed?: unknown[] }).printed)).toEqual([{ title: 'Document', pages: ['Halaman 1'] }]);
   });
 
-  test('"Bagikan jpg": page 1 at 72 dpi in a white box; each "Bagikan" writes a JPEG of its own, whose seal opens to the receipt', async ({ page, launchWithFakeCamera }, testInfo) => {
+  test('"Bagikan jpg": page 1 at 72 dpi in a white box; each "Bagikan" writes the receipt\'s JPEG again under its one name, whose seal opens to the receipt', async ({ page, launchWithFakeCamera }, testInfo) => {
     await openReceipt(page);
     await shareMenu(page, 'Bagikan jpg');
     await expect(page.getByRole('heading', { name: 'Preview Nota jpg' })).toHaveText('Preview Nota  jpg');
@@ -133,8 +133,8 @@ test.describe('sharing a receipt', () => {
       await expect(page.getByRole('button', { name: 'Bagikan', exact: true }).last()).toBeEnabled();
     }
     await expect(page.getByText(DOWNLOADED).first()).toBeVisible();
-    const files = (await listOpfs(page, '/documents/parvela'))!.filter((name) => /^sharenota-\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\.jpg$/.test(name));
-    expect(files).toHaveLength(2);
+    const files = (await listOpfs(page, '/documents/parvela'))!;
+    expect(files).toEqual(['Nota-1HK-C6X-ZMG-Budi-Santoso.jpg']);
     for (const name of files) {
       const bytes = (await readOpfs(page, `/documents/parvela/${name}`))!;
       expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

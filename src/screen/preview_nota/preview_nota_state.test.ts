@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import { createCanvas } from '@napi-rs/canvas';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,16 +25,15 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 /** A small real JPEG, as the browser's capture gives. */
-async function jpegCapture(): Promise<Uint8Array> {
-  const canvas = createCanvas(30, 40);
+async function jpegCapture(width = 30): Promise<Uint8Array> {
+  const canvas = createCanvas(width, 40);
   const context = canvas.getContext('2d');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, 30, 40);
   return new Uint8Array(await canvas.encode('jpeg', 92));
 }
 
-function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTag?: string; times?: Date[] } = {}): _PreviewNotaState {
-  const times = [...(options.times ?? [new Date(2024, 0, 5, 14, 3, 22, 123)])];
+function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTag?: string } = {}): _PreviewNotaState {
   return new _PreviewNotaState(
     { ...receiptInput(3), isPdf: false, ...params },
     {
@@ -43,7 +43,6 @@ function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTa
       toaster,
       webAddress: 'parvela.app',
       languageTag: options.languageTag ?? 'id-ID',
-      now: () => times.shift() ?? new Date(),
     },
   );
 }
@@ -68,25 +67,26 @@ describe('picture mode', () => {
     expect(screen.picture.kind).toBe('failed');
   });
 
-  it('"Bagikan" writes the capture as a JPEG file in "parvela" and shares it with the greeting; two shares, two files', async () => {
-    const capture = await jpegCapture();
-    const screen = screenOf({}, { times: [new Date(2024, 0, 5, 14, 3, 22, 123), new Date(2024, 0, 5, 14, 3, 25, 7)] });
-    screen.capturer = async () => capture;
+  it('"Bagikan" writes the capture as "Nota-<number>-<customer>.jpg" in "parvela" and shares it with "Nota dari <toko>"; sharing again replaces the file', async () => {
+    const first = await jpegCapture();
+    const second = await jpegCapture(60);
+    const screen = screenOf();
+    screen.capturer = async () => first;
     await screen._share();
+    screen.capturer = async () => second;
     await screen._share();
-    const names = ['sharenota-2024-01-05T14:03:22.123.jpg', 'sharenota-2024-01-05T14:03:25.007.jpg'];
-    for (const name of names) {
-      const bytes = await store.fileSystem.readFile(`${shareFolder()}/${name}`);
-      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    }
-    expect(shareSheet.shares.map((share) => [share.files.map((f) => [f.name, f.mimeType]), share.text])).toEqual(
-      names.map((name) => [[[name, 'image/jpeg']], 'Halo, ini adalah nota dari Toko Sinar Jaya']),
-    );
+    const name = 'Nota-1HK-CAB-VCB-Budi-Santoso.jpg';
+    expect(await readdir(shareFolder())).toEqual([name]);
+    expect(await store.fileSystem.readFile(`${shareFolder()}/${name}`)).toEqual(second);
+    expect(shareSheet.shares.map((share) => [share.files.map((f) => [f.name, f.mimeType]), share.text])).toEqual([
+      [[[name, 'image/jpeg']], 'Nota dari Toko Sinar Jaya'],
+      [[[name, 'image/jpeg']], 'Nota dari Toko Sinar Jaya'],
+    ]);
     expect(toaster.toasts).toEqual([]);
   });
 
   it('a second tap while the first share runs does nothing', async () => {
-    const screen = screenOf({}, { times: [new Date(2024, 0, 5, 14, 3, 22, 123), new Date(2024, 0, 5, 14, 3, 22, 456)] });
+    const screen = screenOf();
     const capture = await jpegCapture();
     screen.capturer = async () => capture;
     await Promise.all([screen._share(), screen._share()]);
@@ -105,7 +105,7 @@ describe('picture mode', () => {
     await screen._share();
     store.fileSystem.full = false;
     expect(shareSheet.shares).toEqual([]);
-    expect(await store.fileSystem.exists(`${shareFolder()}/sharenota-2024-01-05T14:03:22.123.jpg`)).toBe(false);
+    expect(await store.fileSystem.exists(`${shareFolder()}/Nota-1HK-CAB-VCB-Budi-Santoso.jpg`)).toBe(false);
   });
 
   it('where the browser cannot share, the file is downloaded and a toast says so', async () => {
@@ -155,12 +155,18 @@ describe('PDF mode', () => {
     expect(screen.preview.kind === 'ready' && screen.preview.value.format).toEqual({ width: 841.89, height: 595.28 });
   });
 
-  it('share hands the document over as "document.pdf"', async () => {
+  it('share hands the document over as "Nota-<number>-<customer>.pdf" with "Nota dari <toko>"', async () => {
     const screen = screenOf({ isPdf: true });
     await screen.open();
     await screen._sharePdf();
-    const [file] = shareSheet.shares[0]!.files;
-    expect([file!.name, file!.mimeType, new TextDecoder().decode(file!.bytes.subarray(0, 5))]).toEqual(['document.pdf', 'application/pdf', '%PDF-']);
+    const [share] = shareSheet.shares;
+    const [file] = share!.files;
+    expect([file!.name, file!.mimeType, new TextDecoder().decode(file!.bytes.subarray(0, 5)), share!.text]).toEqual([
+      'Nota-1HK-CAB-VCB-Budi-Santoso.pdf',
+      'application/pdf',
+      '%PDF-',
+      'Nota dari Toko Sinar Jaya',
+    ]);
   });
 });
 

@@ -7,7 +7,7 @@ import { PAGE_FORMATS, pageFormatsFor, pageSizeOf, type Orientation, type PageFo
 import { receiptDocument } from './receipt_pdf.js';
 import type { PageFormat } from './receipt_pdf_input.js';
 import type { PreviewNotaParams } from '../routes.js';
-import { SHARE_FOLDER, shareFileName } from './share_file_name.js';
+import { SHARE_FOLDER, shareFileName, shareText } from './share_file_name.js';
 
 export interface PreviewNotaDeps {
   readonly pdf: PdfToolkitLoader;
@@ -19,7 +19,6 @@ export interface PreviewNotaDeps {
   readonly webAddress: string;
   /** The phone's language tag, whose region picks the first page format. */
   readonly languageTag?: string;
-  readonly now?: () => Date;
 }
 
 export type Build<T> = { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly value: T } | { readonly kind: 'failed' };
@@ -31,7 +30,6 @@ export interface PdfPreview {
 }
 
 export const DOWNLOADED_TOAST = 'Browser ini tidak dapat membagikan file, jadi file diunduh.';
-export const SHARE_TEXT_PREFIX = 'Halo, ini adalah nota dari ';
 /** The captured picture's size against what is shown. */
 export const CAPTURE_PIXEL_RATIO = 3;
 export const JPEG_QUALITY = 0.92;
@@ -179,11 +177,16 @@ export class _PreviewNotaState extends ScreenState {
     });
   }
 
-  /** Shares the shown document as "document.pdf". */
+  /** The shared file's name: the receipt and its customer, with the extension. */
+  fileName(extension: 'pdf' | 'jpg'): string {
+    return shareFileName(this.params.noTrx, this.params.pelanggan?.namaLengkap, extension);
+  }
+
+  /** Shares the shown document as "Nota-<number>-<customer>.pdf". */
   async _sharePdf(): Promise<void> {
     if (this.preview.kind !== 'ready') return;
-    const file: SharedFile = { name: 'document.pdf', mimeType: 'application/pdf', bytes: this.preview.value.pdf };
-    await this.whileBusy(async () => this.afterShare(await this.deps.shareSheet.share([file])));
+    const file: SharedFile = { name: this.fileName('pdf'), mimeType: 'application/pdf', bytes: this.preview.value.pdf };
+    await this.whileBusy(async () => this.afterShare(await this.deps.shareSheet.share([file], shareText(this.params.namaToko))));
   }
 
   /** The component hands in how to draw its capture boundary, and takes it back when it leaves. */
@@ -209,7 +212,8 @@ export class _PreviewNotaState extends ScreenState {
       if (bytes === undefined) return;
       const { fileSystem, path } = this.deps.documents;
       const folder = `${path}/${SHARE_FOLDER}`;
-      const name = shareFileName(this.deps.now?.() ?? new Date());
+      // The same receipt shared again replaces its file: the newest figures are the ones to keep.
+      const name = this.fileName('jpg');
       try {
         await fileSystem.mkdirs(folder);
         await fileSystem.writeFile(`${folder}/${name}`, bytes);
@@ -217,8 +221,7 @@ export class _PreviewNotaState extends ScreenState {
         console.error('The receipt picture could not be written', error);
         return;
       }
-      const text = SHARE_TEXT_PREFIX + (this.params.namaToko ?? '');
-      this.afterShare(await this.deps.shareSheet.share([{ name, mimeType: 'image/jpeg', bytes }], text));
+      this.afterShare(await this.deps.shareSheet.share([{ name, mimeType: 'image/jpeg', bytes }], shareText(this.params.namaToko)));
     });
   }
 
