@@ -1,14 +1,18 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, contentSecurityPolicyMeta } from './scripts/content_security_policy.js';
+import { googleSettings } from './src/platform/google/web/google_settings.js';
 
 const THEME_RED = '#c62828';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // A host that serves the app below a folder sets PARVELA_BASE, e.g. "/parvela/".
   base: process.env.PARVELA_BASE ?? '/',
   plugins: [
     react(),
+    // The policy names the Google addresses the app is built with.
+    contentSecurityPolicyMeta(contentSecurityPolicy(googleSettings(loadEnv(mode, process.cwd(), 'VITE_')))),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -51,4 +55,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
   },
   preview: { host: 'localhost', port: 4173, strictPort: true },
-});
+}));

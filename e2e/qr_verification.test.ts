@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { qrPicture } from '../src/seal/qr_picture.js';
 import { chromiumArgs, requireChromium } from './support/chromium.js';
+import { watchPolicy } from './support/csp_watch.js';
 import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
 import { ROOT } from './support/paths.js';
 import { checkScreen } from './support/screen_check.js';
@@ -194,12 +195,15 @@ test.describe('QR verification', () => {
       args: chromiumArgs(['--use-fake-device-for-media-stream', '--deny-permission-prompts']),
     });
     try {
-      const page = await (await browser.newContext({ ...PHONE, baseURL })).newPage();
+      const context = await browser.newContext({ ...PHONE, baseURL });
+      const policy = watchPolicy(context);
+      const page = await context.newPage();
       await openScanner(page);
       await expect(page.getByText('no Permission')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Check QR Code' })).toBeVisible();
       await page.getByRole('button', { name: 'Lampu kilat' }).click();
       await expect(page.getByRole('button', { name: 'Lampu kilat' }).getByTestId('FlashOffIcon')).toBeVisible();
+      expect(policy.take()).toEqual([]);
     } finally {
       await browser.close();
     }

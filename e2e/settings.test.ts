@@ -82,7 +82,9 @@ test.describe('settings tab', () => {
     expect(jpegSize(jpeg)).toEqual({ width: 200, height: 125 });
     // Decoded by the browser: the transparent corner became white, not black; the bands kept their colour.
     const pixels = await page.evaluate(async (base64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${base64}`)).blob());
+      // Not through fetch: the page's policy lets it connect to no data: address.
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(bitmap, 0, 0);

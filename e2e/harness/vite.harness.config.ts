@@ -1,12 +1,14 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicy, contentSecurityPolicyMeta } from '../../scripts/content_security_policy.js';
+import { googleSettings } from '../../src/platform/google/web/google_settings.js';
 
 /** Test pages (contract runner, a blank page for seeding, the app with a stand-in printer), served beside the app; base and outDir come from the command line. */
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
   // The app page is built as the app itself is.
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyMeta(contentSecurityPolicy(googleSettings(loadEnv(mode, process.cwd(), 'VITE_'))))],
   worker: { format: 'es' },
   logLevel: 'warn',
   build: {
@@ -22,4 +24,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,8 +1,9 @@
-import { chromium, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, fakeCameraArgs, requireChromium } from './chromium.js';
+import { watchPolicy, type PolicyWatch } from './csp_watch.js';
 import { readOpfs, seedOpfs, type SeedFile } from './opfs.js';
 import { BASE_URL_ENV } from './paths.js';
 import { PHONE } from './phone.js';
@@ -13,6 +14,8 @@ export interface Opened {
 }
 
 export interface ParvelaFixtures {
+  /** The Content-Security-Policy's refusals in the test's own context: any left at the end fails the test. */
+  policy: PolicyWatch;
   /** Writes files into OPFS before the app boots (leaves the page on a blank page). */
   seedOpfs(files: readonly SeedFile[]): Promise<void>;
   readOpfs(path: string): Promise<Uint8Array | undefined>;
@@ -35,6 +38,14 @@ export const test = base.extend<ParvelaFixtures>({
     if (!url) throw new Error(`${BASE_URL_ENV} is not set: the global setup did not run`);
     await use(url);
   },
+  policy: [
+    async ({ context }, use) => {
+      const watch = watchPolicy(context);
+      await use(watch);
+      expect(watch.take(), 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   seedOpfs: async ({ page }, use) => {
     await use((files) => seedOpfs(page, files));
   },
@@ -43,16 +54,20 @@ export const test = base.extend<ParvelaFixtures>({
   },
   launchWithFakeCamera: async ({ baseURL }, use) => {
     const opened: { close(): Promise<void> }[] = [];
+    const watches: PolicyWatch[] = [];
     await use(async (y4mFile) => {
       const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(fakeCameraArgs(y4mFile)) });
       opened.push(browser);
       const context = await browser.newContext({ ...PHONE, baseURL, permissions: ['camera'] });
+      watches.push(watchPolicy(context));
       return { context, page: await context.newPage() };
     });
     for (const browser of opened) await browser.close();
+    expect(watches.flatMap((watch) => watch.take()), 'refused by the Content-Security-Policy').toEqual([]);
   },
   launchPersistent: async ({ baseURL }, use) => {
     const opened: BrowserContext[] = [];
+    const watches: PolicyWatch[] = [];
     const made: string[] = [];
     await use(async (userDataDir, extraArgs = []) => {
       let dir = userDataDir;
@@ -67,10 +82,12 @@ export const test = base.extend<ParvelaFixtures>({
         args: chromiumArgs(extraArgs),
       });
       opened.push(context);
+      watches.push(watchPolicy(context));
       return { context, page: context.pages()[0] ?? (await context.newPage()), userDataDir: dir };
     });
     for (const context of opened) await context.close().catch(() => undefined);
     for (const dir of made) await rm(dir, { recursive: true, force: true });
+    expect(watches.flatMap((watch) => watch.take()), 'refused by the Content-Security-Policy').toEqual([]);
   },
 });
 
