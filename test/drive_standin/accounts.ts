@@ -32,6 +32,8 @@ export type ChunkFault = { readonly nth: number; readonly count?: number } & (
   | { readonly dropAnswer: true }
   /** The session has expired: 404 to this request and every later one. */
   | { readonly expire: true }
+  /** Drive reads the chunk, keeps none of it and never answers. */
+  | { readonly hang: true }
 );
 
 /** Faults for the next requests of an account; counts start when the fault is set. */
@@ -39,8 +41,10 @@ export interface Faults {
   /** The nth upload from now (a multipart one, or the start of a resumable one) answers `status` (500 by default) and stores nothing. */
   readonly upload?: { readonly nth: number; readonly status?: number };
   readonly chunks?: readonly ChunkFault[];
-  /** The nth media download from now sends `cutAfter` bytes and then drops the connection. */
-  readonly download?: { readonly nth: number; readonly cutAfter: number };
+  /** The nth media download from now sends `cutAfter` bytes and then drops the connection, or with `stall` sends nothing more. */
+  readonly download?: { readonly nth: number; readonly cutAfter: number; readonly stall?: true };
+  /** The nth Drive request from now (not counting the chunks of resumable uploads) gets no answer at all. */
+  readonly hang?: { readonly nth: number };
   /** Listing answers `status`. */
   readonly list?: { readonly status: number };
   /** Each page of a listing holds at most this many files, whatever `pageSize` asks (Drive may give short pages). */
@@ -81,6 +85,7 @@ export class Account {
   uploadsSinceFault = 0;
   downloadsSinceFault = 0;
   chunksSinceFault = 0;
+  requestsSinceFault = 0;
 
   constructor(readonly id: string) {}
 
@@ -95,6 +100,12 @@ export class Account {
     this.uploadsSinceFault = 0;
     this.downloadsSinceFault = 0;
     this.chunksSinceFault = 0;
+    this.requestsSinceFault = 0;
+  }
+
+  /** Whether the Drive request that has just come is the one set to get no answer. */
+  takeHang(): boolean {
+    return ++this.requestsSinceFault === this.faults.hang?.nth;
   }
 
   /** The fault of the chunk PUT that has just come, if one is set for it. */

@@ -22,7 +22,9 @@ export const FILE_DEFAULTS: FieldSelection = { kind: true, id: true, name: true,
  */
 export type Answer =
   | { readonly kind: 'json'; readonly status: number; readonly body: unknown; readonly headers?: Readonly<Record<string, string>> }
-  | { readonly kind: 'bytes'; readonly bytes: Buffer; readonly cutAfter?: number }
+  | { readonly kind: 'bytes'; readonly bytes: Buffer; readonly cutAfter?: number; readonly stall?: boolean }
+  /** No answer: the connection is held open until the client gives up (or the server's limit). */
+  | { readonly kind: 'hang' }
   | { readonly kind: 'empty'; readonly status: number; readonly headers?: Readonly<Record<string, string>> }
   | { readonly kind: 'drop' };
 

@@ -51,6 +51,7 @@ export class DriveRoutes {
     if (grant === undefined) return failure(googleErrors.unauthenticated());
     const account = grant.account;
     recordRequest(account, request, url);
+    if (account.takeHang()) return { kind: 'hang' };
     const fileMatch = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
 
     if (path === '/drive/v3/files' && request.method === 'GET') return this.list(grant, query);
@@ -128,7 +129,7 @@ export class DriveRoutes {
     const account = grant.account;
     account.downloadsSinceFault++;
     const fault = account.faults.download;
-    if (fault && account.downloadsSinceFault === fault.nth) return { kind: 'bytes', bytes: file.bytes, cutAfter: fault.cutAfter };
+    if (fault && account.downloadsSinceFault === fault.nth) return { kind: 'bytes', bytes: file.bytes, cutAfter: fault.cutAfter, stall: fault.stall === true };
     return { kind: 'bytes', bytes: file.bytes };
   }
 }

@@ -116,6 +116,7 @@ export class ResumableSessions {
       return { kind: 'drop' };
     }
     const bytes = await body.all();
+    if (fault !== undefined && 'hang' in fault) return { kind: 'hang' };
     if (bytes.length !== range.last - range.first + 1) return badRange(header);
     if (session.stored !== undefined) return this.state(session);
     if (fault !== undefined && 'status' in fault) return failure(fault.status === 503 ? googleErrors.serviceUnavailable() : googleErrors.backendError());

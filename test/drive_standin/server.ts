@@ -22,6 +22,15 @@ export const ACCOUNT_COOKIE = 'standin_account';
 const ACCOUNT_HEADER = 'x-standin-account';
 const TOKEN_LIFETIME_SECONDS = 3599;
 const MAX_BODY = 64 * 1024 * 1024;
+/** A held answer ends here at the latest, so that no test leaves a connection open for good. */
+const HOLD_LIMIT_MS = 60_000;
+
+/** Keeps the connection open without a word more, until the client goes or the limit passes. */
+function hold(response: ServerResponse): void {
+  const timer = setTimeout(() => response.socket?.destroy(), HOLD_LIMIT_MS);
+  timer.unref();
+  response.on('close', () => clearTimeout(timer));
+}
 
 /** Reads the body, or only its first `cutAfter` bytes, after which the connection drops. */
 function readBody(request: IncomingMessage, cutAfter = Number.POSITIVE_INFINITY): Promise<Buffer> {
@@ -76,6 +85,10 @@ function cors(request: IncomingMessage, response: ServerResponse, withCredential
 }
 
 function send(response: ServerResponse, answer: Answer): void {
+  if (answer.kind === 'hang') {
+    hold(response);
+    return;
+  }
   if (answer.kind === 'drop') {
     response.socket?.destroy();
     return;
@@ -94,9 +107,10 @@ function send(response: ServerResponse, answer: Answer): void {
     response.end(answer.bytes);
     return;
   }
-  // The connection drops in the middle of the body, as a lost network does.
+  // The connection drops in the middle of the body, as a lost network does, or stays open and silent.
   response.write(answer.bytes.subarray(0, answer.cutAfter), () => {
-    setTimeout(() => response.socket?.destroy(), 20);
+    if (answer.stall === true) hold(response);
+    else setTimeout(() => response.socket?.destroy(), 20);
   });
 }
 

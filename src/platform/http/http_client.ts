@@ -4,6 +4,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Headers;
   readonly body?: Blob | string | Uint8Array<ArrayBuffer>;
+  /** Ends the request (and the reading of its answer) when it fires. */
+  readonly signal?: AbortSignal;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { DriveBases } from '../google_drive.js';
 import type { HttpClient } from '../../http/http_client.js';
+import { DRIVE_TIMEOUTS, TimedHttpClient, type RequestTimeouts } from '../../http/timed_http_client.js';
 import { joinBytes } from '../../../bytes/join_bytes.js';
 import { DownloadCutError, DriveError } from './drive_error.js';
 import { multipartRelated } from './multipart_body.js';
@@ -85,11 +86,16 @@ async function* chunksOf(response: Response): AsyncGenerator<Uint8Array> {
 
 /** The Drive v3 "files" operations the backup and the restore use. */
 export class DriveFiles {
+  private readonly http: HttpClient;
+
   constructor(
-    private readonly http: HttpClient,
+    http: HttpClient,
     private readonly bases: DriveBases,
     private readonly upload: ResumableOptions = DEFAULT_UPLOAD_OPTIONS,
+    timeouts: RequestTimeouts = DRIVE_TIMEOUTS,
   ) {
+    // Every Drive request, the chunks of a resumable upload among them.
+    this.http = new TimedHttpClient(http, timeouts);
     if (!Number.isSafeInteger(upload.chunkSize) || upload.chunkSize <= 0 || upload.chunkSize % CHUNK_UNIT !== 0) {
       throw new RangeError(`A chunk of ${upload.chunkSize} bytes is not a whole number of 256 KiB units.`);
     }
@@ -173,8 +179,8 @@ export class DriveFiles {
 export class DriveApi {
   readonly files: DriveFiles;
 
-  constructor(http: HttpClient, bases: DriveBases, upload: ResumableOptions = DEFAULT_UPLOAD_OPTIONS) {
-    this.files = new DriveFiles(http, bases, upload);
+  constructor(http: HttpClient, bases: DriveBases, upload: ResumableOptions = DEFAULT_UPLOAD_OPTIONS, timeouts: RequestTimeouts = DRIVE_TIMEOUTS) {
+    this.files = new DriveFiles(http, bases, upload, timeouts);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { DriveBases } from '../google_drive.js';
 import type { HttpClient } from '../../http/http_client.js';
+import { RequestTimeoutError } from '../../http/timed_http_client.js';
 import { DriveError } from './drive_error.js';
 import { readMedia, type UploadMedia } from './upload_media.js';
 
@@ -58,9 +59,9 @@ async function chunkAnswer(response: Response, length: number): Promise<ChunkAns
   return { done: true, id: await createdFileId(response) };
 }
 
-/** A network failure (fetch rejects with a TypeError) or one of Google's passing errors. */
+/** A network failure (fetch rejects with a TypeError), a request that timed out, or one of Google's passing errors. */
 function isResumable(error: unknown): boolean {
-  if (error instanceof SessionGoneError || error instanceof NothingTakenError) return true;
+  if (error instanceof SessionGoneError || error instanceof NothingTakenError || error instanceof RequestTimeoutError) return true;
   return error instanceof DriveError ? PASSING_STATUSES.has(error.status) : error instanceof TypeError;
 }
 

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../../http/http_client.js';
+import { TimedHttpClient } from '../../http/timed_http_client.js';
 import type { GoogleOauth2, TokenResponse } from './gis_types.js';
 import { DRIVE_SCOPES, GoogleSignInError, SCOPE_DRIVE_APPDATA, type GoogleAccount, type GoogleSignIn } from '../google_sign_in.js';
 
@@ -99,7 +100,7 @@ export class GisSignIn implements GoogleSignIn {
   /** The account's address from Drive's "about"; null when Drive does not say. */
   private async lookUpEmail(token: string): Promise<string | null> {
     try {
-      const response = await this.deps.http.send({
+      const response = await new TimedHttpClient(this.deps.http).send({
         method: 'GET',
         url: `${this.deps.driveApi}/about?fields=${encodeURIComponent('user(emailAddress)')}`,
         headers: new Headers({ Authorization: `Bearer ${token}`, accept: 'application/json' }),

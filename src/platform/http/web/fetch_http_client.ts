@@ -7,6 +7,7 @@ export class FetchHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers,
       ...(request.body === undefined ? {} : { body: request.body }),
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
       credentials: 'omit',
       cache: 'no-store',
       referrerPolicy: 'no-referrer',
