@@ -9,7 +9,7 @@ export interface Row {
 }
 
 export const ROWS: readonly Row[] = [
-  { name: 'load', label: 'open + load 100,000 entries', unit: 'ms', target: 0.5 },
+  { name: 'load', label: 'open + load 100,000 entries', unit: 'ms', target: 0.25 },
   { name: 'loadAndRead', label: 'open + read every value as an object', unit: 'ms' },
   { name: 'singlePut', label: 'single put, awaited, durable', unit: 'µs/put', target: 1.0 },
   { name: 'singlePutNoFlush', label: 'single put, no flush', unit: 'µs/put' },
@@ -17,7 +17,7 @@ export const ROWS: readonly Row[] = [
   { name: 'batchedNoFlush', label: '100,000 puts in batches of 1,000, no flush', unit: 'ms' },
   { name: 'get', label: '100,000 random get', unit: 'ms', target: 0.2 },
   { name: 'getAt', label: '100,000 random getAt (peers: get by key)', unit: 'ms', target: 0.2 },
-  { name: 'compaction', label: 'compaction, 200,000 frames, 50 % dead', unit: 'ms' },
+  { name: 'compaction', label: 'compaction, 200,000 frames, 50 % dead', unit: 'ms', target: 1.0 },
 ];
 
 export interface Columns {

@@ -7,7 +7,7 @@
  * except for a lock held elsewhere, which is always a FileLockedError.
  */
 export interface RandomAccessFile {
-  /** Reads up to `length` bytes at `position`; fewer only at the end of the file. */
+  /** Reads up to `length` bytes at `position`; fewer only at the end of the file. The bytes are the caller's to change. */
   read(position: number, length: number): Promise<Uint8Array>;
   /**
    * Writes all of `data` at `position`, growing the file as needed. On a file

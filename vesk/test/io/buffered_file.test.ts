@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BufferedFileReader } from '../../src/io/buffered_file_reader.js';
 import { BufferedFileWriter } from '../../src/io/buffered_file_writer.js';
+import { ByteRanges, copyRanges } from '../../src/io/range_copy.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { makeTempDir } from '../node/temp_dir.js';
 
@@ -74,5 +75,50 @@ describe('BufferedFileWriter', () => {
       at += chunk.length;
     }
     expect(await fs.readFile(`${dir}/w`)).toEqual(expected);
+  });
+});
+
+const eof = (): Error => new Error('source ended');
+
+describe('copyRanges', () => {
+  // A chunk of 100 bytes, so ranges cross reads and writes of the copy.
+  it.each([
+    { name: 'one range inside one chunk', ranges: [[10, 50]] },
+    { name: 'ranges across chunk borders, with gaps', ranges: [[0, 30], [95, 205], [210, 211], [399, 400]] },
+    { name: 'touching ranges, merged', ranges: [[0, 40], [40, 80], [80, 260]] },
+    { name: 'a gap longer than a chunk', ranges: [[5, 15], [700, 950]] },
+    { name: 'nothing to copy', ranges: [] },
+    { name: 'an empty range (an empty box file)', ranges: [[0, 0]] },
+  ])('$name', async ({ ranges }) => {
+    const source = pattern(1000);
+    await fs.writeFile(`${dir}/s`, source);
+    const from = await fs.open(`${dir}/s`);
+    const to = await fs.open(`${dir}/t`, { write: true, create: true });
+    const byteRanges = new ByteRanges();
+    for (const [start, end] of ranges as [number, number][]) byteRanges.add(start, end);
+    const expected = (ranges as [number, number][]).flatMap(([start, end]) => [...source.subarray(start, end)]);
+    expect(await copyRanges(from, to, byteRanges, eof, 100)).toBe(expected.length);
+    await from.close();
+    await to.close();
+    expect([...(await fs.readFile(`${dir}/t`))]).toEqual(expected);
+  });
+
+  it('merges touching ranges into one', () => {
+    const ranges = new ByteRanges();
+    ranges.add(0, 10);
+    ranges.add(10, 20);
+    ranges.add(25, 30);
+    expect([ranges.count, ranges.start(0), ranges.end(0), ranges.start(1), ranges.end(1)]).toEqual([2, 0, 20, 25, 30]);
+  });
+
+  it('fails with the given error when the source ends inside a range', async () => {
+    await fs.writeFile(`${dir}/s`, pattern(150));
+    const from = await fs.open(`${dir}/s`);
+    const to = await fs.open(`${dir}/t`, { write: true, create: true });
+    const ranges = new ByteRanges();
+    ranges.add(100, 220);
+    await expect(copyRanges(from, to, ranges, eof, 64)).rejects.toThrow('source ended');
+    await from.close();
+    await to.close();
   });
 });

@@ -2,9 +2,8 @@ import { BinaryWriterImpl } from '../../binary/binary_writer_impl.js';
 import { FrameHelper } from '../../binary/frame_helper.js';
 import type { Frame } from '../../binary/frame.js';
 import type { Keystore } from '../../box/keystore.js';
-import { BufferedFileReader } from '../../io/buffered_file_reader.js';
-import { BufferedFileWriter } from '../../io/buffered_file_writer.js';
 import { FrameIoHelper } from '../../io/frame_io_helper.js';
+import { ByteRanges, copyRanges } from '../../io/range_copy.js';
 import type { TypeRegistry } from '../../registry/type_registry.js';
 import { VeskError } from '../../vesk_error.js';
 import { debugLog } from '../debug_log.js';
@@ -16,7 +15,6 @@ import { ReadWriteSync } from './read_write_sync.js';
 const frameWriterSize = 4096;
 /** Appended to the box file's name for the bytes a recovery cut off; later recoveries add ".2", ".3", ... */
 const damagedSuffix = '.damaged';
-const compactionBufferSize = 64000;
 
 function unexpectedEof(): VeskError {
   return new VeskError('Could not compact box: Unexpected EOF.');
@@ -29,6 +27,30 @@ function boxName(file: string): string {
 
 function byOffset(a: Frame, b: Frame): number {
   return a.offset - b.offset;
+}
+
+/** What a compaction copies: the frames already in the file, by offset, and their byte ranges. */
+function copyPlan(frames: Iterable<Frame>): { copied: Frame[]; ranges: ByteRanges } {
+  const copied: Frame[] = [];
+  let ranges = new ByteRanges();
+  let sorted = true;
+  let previous = -1;
+  for (const frame of frames) {
+    const offset = frame.offset;
+    // Not written yet: appended to the new file after the compaction.
+    if (offset === -1) continue;
+    if (offset < previous) sorted = false;
+    previous = offset;
+    copied.push(frame);
+    if (sorted) ranges.add(offset, offset + (frame.length as number));
+  }
+  // A box written in key order needs no sort.
+  if (!sorted) {
+    copied.sort(byOffset);
+    ranges = new ByteRanges();
+    for (const frame of copied) ranges.add(frame.offset, frame.offset + (frame.length as number));
+  }
+  return { copied, ranges };
 }
 
 /** A box mirrored in an append-only file of frames, guarded by a lock file. */
@@ -157,26 +179,11 @@ export class StorageBackendVm implements StorageBackend {
 
   private async rewrite(frames: Iterable<Frame>): Promise<boolean> {
     const compactFile = `${this.file.slice(0, -5)}.veskc`;
-    const reader = new BufferedFileReader(this.readHandle(), compactionBufferSize);
-    const sorted = Array.from(frames).sort(byOffset);
-    const copied: Frame[] = [];
+    const { copied, ranges } = copyPlan(frames);
     const target = await this.fileSystem.open(compactFile, { write: true, create: true, truncate: true });
     try {
-      const writer = new BufferedFileWriter(target, compactionBufferSize);
-      for (const frame of sorted) {
-        if (frame.offset === -1) continue;
-        const gap = frame.offset - reader.offset;
-        if (gap !== 0) {
-          if (gap < 0) throw unexpectedEof();
-          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
-          reader.skip(gap);
-        }
-        const length = frame.length as number;
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) throw unexpectedEof();
-        await writer.write(reader.viewBytes(length));
-        copied.push(frame);
-      }
-      await writer.flush();
+      // The frames' bytes as they are, CRC and all: nothing is decoded or encoded.
+      await copyRanges(this.readHandle(), target, ranges, unexpectedEof);
       // The new file must be on disk before it replaces the old one.
       await target.flush();
     } finally {
@@ -211,13 +218,9 @@ export class StorageBackendVm implements StorageBackend {
     const end = this.writeOffset;
     const copy = await this.fileSystem.open(target, { write: true, create: true, truncate: true });
     try {
-      let position = 0;
-      while (position < end) {
-        const chunk = await source.read(position, Math.min(compactionBufferSize, end - position));
-        if (chunk.length === 0) throw new VeskError('Could not copy box: Unexpected EOF.');
-        await copy.write(position, chunk);
-        position += chunk.length;
-      }
+      const whole = new ByteRanges();
+      whole.add(0, end);
+      await copyRanges(source, copy, whole, () => new VeskError('Could not copy box: Unexpected EOF.'));
       await copy.flush();
     } finally {
       await copy.close();
