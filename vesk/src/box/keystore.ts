@@ -4,7 +4,8 @@ import { VeskError } from '../vesk_error.js';
 import { ChangeNotifier } from './change_notifier.js';
 import type { BoxEventStream } from './box.js';
 import type { KeyComparator } from './default_key_comparator.js';
-import { IndexableSkipList } from './util/indexable_skip_list.js';
+import { checkIndex, IndexableSkipList } from './util/indexable_skip_list.js';
+import { KeyPositions } from './util/key_positions.js';
 
 /** The memory effects of one write batch, kept until its append has ended. */
 export class KeyTransaction {
@@ -53,6 +54,7 @@ export class Keystore {
    * while the file is read, so opening does not pay for it; kept from then on.
    */
   private byKey: Map<VeskKey, Frame> | undefined;
+  private readonly positions: KeyPositions;
   private readonly notifier = new ChangeNotifier();
   private readonly transactions: KeyTransaction[] = [];
   private deletedEntriesCount = 0;
@@ -64,6 +66,7 @@ export class Keystore {
     comparator: KeyComparator,
   ) {
     this.index = new IndexableSkipList<VeskKey, Frame>(comparator);
+    this.positions = new KeyPositions(comparator, () => ({ [Symbol.iterator]: () => this.index.values() }));
   }
 
   get length(): number {
@@ -94,20 +97,25 @@ export class Keystore {
 
   private indexInsert(key: VeskKey, frame: Frame): Frame | undefined {
     this.byKey?.set(key, frame);
-    return this.index.insert(key, frame);
+    const old = this.index.insert(key, frame);
+    this.positions.inserted(frame, old);
+    return old;
   }
 
   private indexDelete(key: VeskKey): Frame | undefined {
     this.byKey?.delete(key);
-    return this.index.delete(key);
+    const old = this.index.delete(key);
+    if (old !== undefined) this.positions.removed(key);
+    return old;
   }
 
   getAt(index: number): Frame {
-    return this.index.getAt(index);
+    checkIndex(index, this.index.length);
+    return this.positions.ordered[index] as Frame;
   }
 
   keyAt(index: number): VeskKey {
-    return this.index.keyAt(index);
+    return this.getAt(index).key;
   }
 
   containsKey(key: VeskKey): boolean {
@@ -128,7 +136,7 @@ export class Keystore {
     return {
       [Symbol.iterator]: () => {
         const kept: Frame[] = [];
-        for (const frame of this.index.values()) if (frame.offset !== -1) kept.push(frame);
+        for (const frame of this.positions.ordered) if (frame.offset !== -1) kept.push(frame);
         for (const transaction of this.transactions) {
           for (const frame of transaction.deleted.values()) if (frame.offset !== -1) kept.push(frame);
         }

@@ -305,3 +305,53 @@ describe('Keystore records', () => {
     expect(added.box).toBeUndefined();
   });
 });
+
+describe('Keystore positions', () => {
+  // Seeded, so a failure can be replayed: appends above every key (the kept
+  // array grows), replacements at the end and inside, deletions at the end and
+  // inside (the array is dropped and made again), mixed with positional reads.
+  it.each([1, 2, 3])('getAt and keyAt follow a sorted model through seeded changes (seed %i)', (seed) => {
+    let state = seed;
+    const random = (below: number): number => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % below;
+    };
+    const { keystore } = newKeystore();
+    const model = new Map<VeskKey, string>();
+    let next = 0;
+    for (let step = 0; step < 3000; step++) {
+      const keys = [...model.keys()].sort(defaultKeyComparator);
+      const choice = random(20);
+      const last = keys[keys.length - 1] as VeskKey;
+      const any = keys[random(keys.length)] as VeskKey;
+      if (choice < 8 || keys.length === 0) {
+        // Text keys sort after every integer key: a new integer key then lands inside.
+        const key = choice === 0 ? `t${random(50)}` : next++;
+        keystore.insert(put(key, `v${step}`));
+        model.set(key, `v${step}`);
+      } else if (choice < 13) {
+        const key = choice < 10 ? last : any;
+        keystore.insert(put(key, `v${step}`));
+        model.set(key, `v${step}`);
+      } else if (choice < 16) {
+        const key = choice < 15 ? last : any;
+        keystore.insert(del(key));
+        model.delete(key);
+      } else {
+        const at = random(keys.length);
+        expect([keystore.keyAt(at), keystore.getAt(at).value]).toEqual([keys[at], model.get(keys[at] as VeskKey)]);
+      }
+    }
+    const sorted = [...model.keys()].sort(defaultKeyComparator);
+    expect(Array.from({ length: keystore.length }, (_, i) => [keystore.keyAt(i), keystore.getAt(i).value])).toEqual(
+      sorted.map((key) => [key, model.get(key)]),
+    );
+  });
+
+  it.each([-1, 2, 0.5, Number.NaN])('getAt(%s) on two entries is out of range', (index) => {
+    const { keystore } = newKeystore();
+    keystore.insert(put('a', 1));
+    keystore.insert(put('b', 2));
+    expect(() => keystore.getAt(index)).toThrow(new RangeError(`Index out of range: ${index}, valid range is 0 to 1.`));
+  });
+});

@@ -53,6 +53,13 @@ class NodeIterator<K, V, T> implements IterableIterator<T> {
   }
 }
 
+/** Throws the RangeError of a position outside 0 to `count` - 1. */
+export function checkIndex(index: number, count: number): void {
+  if (!Number.isInteger(index) || index < 0 || index >= count) {
+    throw new RangeError(`Index out of range: ${index}, valid range is 0 to ${count - 1}.`);
+  }
+}
+
 const pickKey = <K, V>(node: SkipNode<K, V>): K => node.key;
 const pickValue = <K, V>(node: SkipNode<K, V>): V => node.value;
 
@@ -124,9 +131,7 @@ export class IndexableSkipList<K, V> {
   }
 
   private nodeAt(index: number): SkipNode<K, V> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.count) {
-      throw new RangeError(`Index out of range: ${index}, valid range is 0 to ${this.count - 1}.`);
-    }
+    checkIndex(index, this.count);
     let node = this.head;
     let remaining = index;
     for (let l = this.height - 1; l >= 0; l--) {
