@@ -6,6 +6,8 @@ import { NodeFileSystem } from 'vesk/node';
 import type { BinaryReader, BinaryWriter } from 'vesk';
 import { VeskImpl } from 'vesk';
 import { expect, listOpfs, opfsFilesHex, parvelaLoad, readOpfs, seedOpfs, test } from './support/fixtures.js';
+import { checkScreen } from './support/screen_check.js';
+import { fingerTap } from './support/touch.js';
 
 const BOX_FILES = ['barang.vesk', 'detail_trx_jual.vesk', 'pelanggan.vesk', 'settings.vesk', 'trx_jual.vesk'];
 
@@ -53,11 +55,25 @@ test.describe('start-up', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('a box file with a torn last frame is repaired and the app starts', async ({ page }) => {
+  test('a box file with a torn last frame is repaired, the shop keeper is told, and the app starts', async ({ page }) => {
     const file = await parvelaLoad([receipt(1, 'Utuh'), receipt(2, 'Robek')], 'trx_jual');
-    await seedOpfs(page, [{ path: '/documents/trx_jual.vesk', bytes: file.subarray(0, file.length - 3) }]);
+    const intact = await parvelaLoad([receipt(1, 'Utuh')], 'trx_jual');
+    await seedOpfs(page, [
+      { path: '/documents/trx_jual.vesk', bytes: file.subarray(0, file.length - 3) },
+      { path: '/documents/settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings') },
+    ]);
     await page.goto('/');
-    await reachHome(page, { expectPrompt: true });
+    const notice = page.getByRole('dialog', { name: 'Sebagian data rusak disimpan terpisah' });
+    await expect(notice).toContainText(`bagian akhir data nota (${file.length - 3 - intact.length} byte) rusak`);
+    await expect(notice).toContainText('Jangan hapus data aplikasi ini');
+    await checkScreen(page, 'recovery notice');
+    await fingerTap(notice.getByRole('button', { name: 'Mengerti' }));
+    await expect(notice).toHaveCount(0);
+    await reachHome(page, { expectPrompt: false });
+    expect(await readOpfs(page, '/documents/trx_jual.vesk.damaged')).toEqual(file.subarray(intact.length, file.length - 3));
+    await page.reload();
+    await reachHome(page, { expectPrompt: false });
+    await expect(notice).toHaveCount(0);
     await expect(page.getByText('Utuh')).toBeVisible();
     await expect(page.getByText('Robek')).toHaveCount(0);
     // The torn tail is cut off: the file holds the intact frame alone.

@@ -15,6 +15,7 @@ import { markStart, START_MARKS } from './start_marks.js';
 import { NavigatorContext, ServicesContext } from '../ui/services_context.js';
 import { ToastCenter } from './toaster/toast_center.js';
 import { ToasterHost } from './toaster/toaster_host.js';
+import { RecoveryNotice, type DamagedBox } from './recovery_notice.js';
 
 /** What the shell is made of; made once at start-up, outside React, since it takes over the session history. */
 export interface Shell {
@@ -39,8 +40,8 @@ export function makeShell(engine: StoreEngine, device: DeviceStorage, edges?: Pl
   return { navigator, toasts, services, exit };
 }
 
-/** The app shell: services, the home screen with the screen stack over it, and the toaster. */
-export function MainApp({ shell }: { shell: Shell }) {
+/** The app shell: services, the home screen with the screen stack over it, the toaster, and what start-up found damaged. */
+export function MainApp({ shell, damaged = [] }: { shell: Shell; damaged?: readonly DamagedBox[] }) {
   const { navigator, toasts, services, exit } = shell;
   const { boxes } = services;
 
@@ -79,6 +80,7 @@ export function MainApp({ shell }: { shell: Shell }) {
           }
         />
         <ToasterHost center={toasts} />
+        <RecoveryNotice damaged={damaged} navigator={navigator} />
       </NavigatorContext.Provider>
     </ServicesContext.Provider>
   );

@@ -8,6 +8,7 @@ import { MainApp, makeShell } from './main_app.js';
 import { StorageUnavailableError, type DeviceStorage } from '../platform/storage/device_storage.js';
 import { _openBoxes, type StoreEngine } from './open_boxes.js';
 import { AlreadyOpenScreen, StartupErrorScreen } from './startup_screens.js';
+import { damagedBoxes } from './recovery_notice.js';
 import { RestoreAfterFailure } from './startup_restore.js';
 import { theme } from './theme.js';
 
@@ -49,7 +50,7 @@ export async function startApp(root: Root, engine: StoreEngine, storage: () => P
   }
   root.render(
     <Themed>
-      <MainApp shell={makeShell(engine, device, edges)} />
+      <MainApp shell={makeShell(engine, device, edges)} damaged={damagedBoxes(engine)} />
     </Themed>,
   );
 }
