@@ -25,3 +25,17 @@ export class Barang extends VeskObject {
     this.stock = stock;
   }
 }
+
+/** A name as the catalogue compares it: letter case and surrounding spaces do not count. */
+function nameKey(name: string | undefined): string {
+  return (name ?? '').trim().toLocaleLowerCase('id-ID');
+}
+
+/**
+ * Whether two item names name the same item ("gula pasir " is "Gula Pasir").
+ * An empty name names no item.
+ */
+export function sameItemName(a: string | undefined, b: string | undefined): boolean {
+  const key = nameKey(a);
+  return key !== '' && key === nameKey(b);
+}

@@ -78,7 +78,7 @@ describe('addLine', () => {
     });
   });
 
-  it('a picked line counts that item down and adds no item; the header adds up and moves its date', async () => {
+  it('a picked line counts that item down and adds no item; the header adds up and keeps its date', async () => {
     await book.barang.add(new Barang(2500, 'Gula', 'kg', 10));
     const kopiKey = await book.barang.add(new Barang(5000, 'Kopi', 'pcs', 3));
     const first = await book.addLine('NT-1', typed('Teh', 15000, 2), budi());
@@ -88,7 +88,7 @@ describe('addLine', () => {
     await inMemoryAndOnFile((where) => {
       expect(stock(), where).toEqual([['Gula', 10], ['Kopi', 1.5], ['Teh', -2]]);
       expect([...sums('NT-1'), book.trxJual.get('NT-1')?.status], where).toEqual([37500, 0, 37500, 'belum']);
-      expect(book.trxJual.get('NT-1')!.tanggal!.getTime(), where).toBeGreaterThan(firstDate.getTime());
+      expect(book.trxJual.get('NT-1')!.tanggal!.getTime(), where).toBe(firstDate.getTime());
       expect(lineNames(), where).toEqual(['Teh', 'Kopi']);
     });
   });
@@ -109,12 +109,30 @@ describe('addLine', () => {
     expect(stock()).toEqual([['Kopi', -2]]);
   });
 
-  it.each(['new', 'null'])('the same name typed twice (id "%s") makes two catalogue items', async (id) => {
-    await book.addLine('NT-1', line(id, 'Teh', 1000, 1), budi());
-    await book.addLine('NT-1', line(id, 'Teh', 1000, 3), budi());
+  it.each([
+    ['new', 'Teh'],
+    ['null', 'Teh'],
+    ['new', '  teh '],
+    ['new', 'TEH'],
+  ])('a name typed (id "%s") as "%s" is the catalogue item of that name: its stock counts down, no item is added', async (id, typedName) => {
+    await book.barang.add(new Barang(5000, 'Kopi', 'pcs', 3));
+    await book.barang.add(new Barang(4000, 'Teh', 'pak', 10));
+    await book.addLine('NT-1', line(id, typedName, 4000, 3), budi());
+    await inMemoryAndOnFile((where) => {
+      expect([...book.barang.values()].map((b) => [b.nmItem, b.stock]), where).toEqual([
+        ['Kopi', 3],
+        ['Teh', 7],
+      ]);
+    });
+  });
+
+  it('a typed name that matches none is added once, and the next line of that name counts it down', async () => {
+    await book.addLine('NT-1', typed('Teh', 1000, 1), budi());
+    await book.addLine('NT-1', typed('teh', 1000, 3), budi());
+    await book.addLine('NT-1', typed('Teh manis', 1500, 1), budi());
     expect([...book.barang.values()].map((b) => [b.nmItem, b.stock, b.id])).toEqual([
-      ['Teh', -1, 1],
-      ['Teh', -3, 2],
+      ['Teh', -4, 1],
+      ['Teh manis', -1, 2],
     ]);
   });
 
@@ -178,7 +196,7 @@ describe('deleteLines', () => {
     return [teh!, roti!];
   }
 
-  it('deleting every line of a paid receipt leaves total 0 and sisa -bayar; stock stays counted down', async () => {
+  it('deleting every line of a paid receipt leaves total 0 and sisa -bayar and gives the stock back', async () => {
     const [teh, roti] = await receiptWithTwoLines();
     const header = book.trxJual.get('NT-1')!;
     header.bayar = 5000;
@@ -193,7 +211,7 @@ describe('deleteLines', () => {
     await inMemoryAndOnFile((where) => {
       expect(sums('NT-1'), where).toEqual([0, 5000, -5000]);
       expect(book.detailTrxJual.length, where).toBe(0);
-      expect(stock().map(([, count]) => count), where).toEqual([-2, -4]);
+      expect(stock().map(([, count]) => count), where).toEqual([0, 0]);
     });
   });
 
@@ -227,31 +245,115 @@ describe('deleteLines', () => {
       expect(lineNames(), where).toEqual(['Teh', 'Roti']);
       expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Teh', 'Roti']);
       expect(sums('NT-1'), where).toEqual([40000, 0, 40000]);
+      expect(stock(), where).toEqual([['Teh', -2], ['Roti', -4]]);
+    });
+  });
+
+  it('when giving the stock back fails, the line, the totals and the stock stay', async () => {
+    const [teh] = await receiptWithTwoLines();
+    store.fileSystem.failing = 'barang';
+    await expect(book.deleteLines('NT-1', [teh]).done).rejects.toThrow('ENOSPC');
+    store.fileSystem.failing = undefined;
+    await inMemoryAndOnFile((where) => {
+      expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Teh', 'Roti']);
+      expect(sums('NT-1'), where).toEqual([40000, 0, 40000]);
+      expect(stock(), where).toEqual([['Teh', -2], ['Roti', -4]]);
+    });
+  });
+
+  it('restoreLines puts the deleted lines back, counts their stock down again and re-sums the header', async () => {
+    const [teh, roti] = await receiptWithTwoLines();
+    const deletion = book.deleteLines('NT-1', [teh, roti]);
+    await deletion.done;
+    expect(sums('NT-1')).toEqual([0, 0, 0]);
+    await book.restoreLines(deletion);
+    await inMemoryAndOnFile((where) => {
+      expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Teh', 'Roti']);
+      expect(sums('NT-1'), where).toEqual([40000, 0, 40000]);
+      expect(stock(), where).toEqual([['Teh', -2], ['Roti', -4]]);
+    });
+  });
+});
+
+describe('deleteReceipts', () => {
+  async function twoReceipts(): Promise<void> {
+    const kopi = await book.barang.add(new Barang(5000, 'Kopi', 'pcs', 10));
+    await book.addLine('NT-1', picked(kopi, 'Kopi', 5000, 2), budi());
+    await book.addLine('NT-1', typed('Roti', 2500, 4), budi());
+    await book.addLine('NT-2', picked(kopi, 'Kopi', 5000, 3), budi());
+  }
+  const receiptKeys = () => [...book.trxJual.values()].map((t) => t.noTrx);
+
+  it('takes the header and its lines out and gives their stock back; other receipts stay', async () => {
+    await twoReceipts();
+    const deleted = await book.deleteReceipts(['NT-1', 'NT-404']);
+    expect(deleted.receipts.map((r) => [r.header.noTrx, r.lines.length])).toEqual([['NT-1', 2]]);
+    await inMemoryAndOnFile((where) => {
+      expect(receiptKeys(), where).toEqual(['NT-2']);
+      expect(book.linesOf('NT-1'), where).toEqual([]);
+      expect(lineNames(), where).toEqual(['Kopi']);
+      expect(stock(), where).toEqual([['Kopi', 7], ['Roti', 0]]);
+    });
+  });
+
+  it('restoreReceipts puts them back as they were, stock counted down again', async () => {
+    await twoReceipts();
+    await book.recordPayment('NT-1', 4000);
+    const deleted = await book.deleteReceipts(['NT-1', 'NT-2']);
+    expect(book.trxJual.length).toBe(0);
+    await book.restoreReceipts(deleted);
+    await inMemoryAndOnFile((where) => {
+      expect(receiptKeys(), where).toEqual(['NT-1', 'NT-2']);
+      expect(sums('NT-1'), where).toEqual([20000, 4000, 16000]);
+      expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Kopi', 'Roti']);
+      expect(stock(), where).toEqual([['Kopi', 5], ['Roti', -4]]);
+    });
+  });
+
+  it.each(['trx_jual', 'detail_trx_jual', 'barang'])('when the write to %s fails, the receipt stays whole', async (failing) => {
+    await twoReceipts();
+    store.fileSystem.failing = failing;
+    await expect(book.deleteReceipts(['NT-1'])).rejects.toThrow('ENOSPC');
+    store.fileSystem.failing = undefined;
+    await inMemoryAndOnFile((where) => {
+      expect(receiptKeys(), where).toEqual(['NT-1', 'NT-2']);
+      expect(sums('NT-1'), where).toEqual([20000, 0, 20000]);
+      expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Kopi', 'Roti']);
+      expect(stock(), where).toEqual([['Kopi', 5], ['Roti', -4]]);
     });
   });
 });
 
 describe('recordPayment', () => {
-  it('adds to the paid sum and takes off the owing, with no limit either way; total and status stay', async () => {
+  it('records only what is owed, tells the change, and never takes the owing below zero; total and status stay', async () => {
     await book.addLine('NT-1', typed('Beras', 15000, 2, 'kg'), budi());
-    for (const [amount, bayar, sisa] of [
-      [10000, 10000, 20000],
-      [20000, 30000, 0],
-      [50000, 80000, -50000],
-      [-5000, 75000, -45000],
+    for (const [amount, recorded, change, bayar, sisa] of [
+      [10000, 10000, 0, 10000, 20000],
+      [28000, 20000, 8000, 30000, 0],
+      [5000, 0, 5000, 30000, 0],
+      [-5000, -5000, 0, 25000, 5000],
+      [-40000, -25000, 0, 0, 30000],
+      [0, 0, 0, 0, 30000],
     ]) {
-      await book.recordPayment('NT-1', amount!);
-      expect(sums('NT-1')).toEqual([30000, bayar, sisa]);
+      expect(await book.recordPayment('NT-1', amount!), `paying ${amount}`).toEqual({ recorded, change });
+      expect(sums('NT-1'), `paying ${amount}`).toEqual([30000, bayar, sisa]);
     }
     await inMemoryAndOnFile((where) => {
-      expect([...sums('NT-1'), book.trxJual.get('NT-1')?.status], where).toEqual([30000, 75000, -45000, 'belum']);
+      expect([...sums('NT-1'), book.trxJual.get('NT-1')?.status], where).toEqual([30000, 0, 30000, 'belum']);
     });
+  });
+
+  it('on a header already owing less than nothing, a payment records nothing and a negative one still corrects', async () => {
+    await book.trxJual.put('NT-1', new TrxJual({ noTrx: 'NT-1', total: 52000, bayar: 60000, sisa: -8000 }));
+    expect(await book.recordPayment('NT-1', 1000)).toEqual({ recorded: 0, change: 1000 });
+    expect(await book.recordPayment('NT-1', -8000)).toEqual({ recorded: -8000, change: 0 });
+    expect(sums('NT-1')).toEqual([52000, 52000, 0]);
   });
 
   it('counts a header stored without sums as nothing paid and nothing owing', async () => {
     await book.trxJual.put('NT-1', new TrxJual({ noTrx: 'NT-1' }));
-    await book.recordPayment('NT-1', 1000);
-    expect(sums('NT-1')).toEqual([undefined, 1000, -1000]);
+    expect(await book.recordPayment('NT-1', 1000)).toEqual({ recorded: 0, change: 1000 });
+    expect(sums('NT-1')).toEqual([undefined, 0, 0]);
   });
 
   it('does nothing without a stored header', () => {
@@ -273,16 +375,17 @@ describe('recordPayment', () => {
 describe('changeCustomer', () => {
   const ani = () => new Pelanggan('Ani', { id: 'p-2', noHp: '0812', alamat: 'Jl. Mawar', keterangan: 'langganan' });
 
-  it('rewrites the header with the new customer, dated now, its stored sums carried over', async () => {
+  it('rewrites the header with the new customer, its stored date and sums carried over', async () => {
     await book.addLine('NT-1', typed('Kopi', 10000, 3), budi());
     await book.recordPayment('NT-1', 5000);
     const chosen = ani();
+    const made = book.trxJual.get('NT-1')!.tanggal!.getTime();
     const now = new Date(2025, 5, 1, 9, 0, 0);
     expect(await book.changeCustomer('NT-1', chosen, now)).toBe(true);
 
     await inMemoryAndOnFile((where) => {
       const header = book.trxJual.get('NT-1')!;
-      expect([header.noTrx, header.nmPelanggan, header.tanggal?.getTime(), header.status], where).toEqual(['NT-1', 'Ani', now.getTime(), 'belum']);
+      expect([header.noTrx, header.nmPelanggan, header.tanggal?.getTime(), header.status], where).toEqual(['NT-1', 'Ani', made, 'belum']);
       expect(sums('NT-1'), where).toEqual([30000, 5000, 25000]);
       const { id, namaLengkap, noHp, alamat, keterangan } = header.pelanggan!;
       expect([id, namaLengkap, noHp, alamat, keterangan], where).toEqual(['p-2', 'Ani', '0812', 'Jl. Mawar', 'langganan']);

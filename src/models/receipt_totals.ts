@@ -43,7 +43,23 @@ export function recomputed(lines: Iterable<PricedLine>, bayar: number): ReceiptT
   return { total, bayar, sisa: total - bayar };
 }
 
-/** A payment: paid grows and owing shrinks by the amount, with no limit either way. */
+/**
+ * What of a payment handed over is recorded: no more than is owing (the rest
+ * is change for the customer), and a negative one takes back no more than was
+ * paid. So a payment never takes the amount owing below zero.
+ */
+export function recordedPayment(totals: ReceiptTotals, amount: number): number {
+  if (amount > 0) return Math.min(amount, Math.max(totals.sisa, 0));
+  if (amount < 0) return Math.max(amount, -Math.max(totals.bayar, 0));
+  return 0;
+}
+
+/** The change to hand back for `amount` handed over against `sisa` owing: what is more than is owed. */
+export function changeDue(sisa: number, amount: number): number {
+  return amount > 0 ? Math.max(amount - Math.max(sisa, 0), 0) : 0;
+}
+
+/** A recorded payment: paid grows and owing shrinks by the amount. */
 export function withPayment(totals: ReceiptTotals, amount: number): ReceiptTotals {
   return { total: totals.total, bayar: totals.bayar + amount, sisa: totals.sisa - amount };
 }
