@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { touchDrag, touchLine } from './support/touch.js';
 import { expect, readOpfs, test } from './support/fixtures.js';
-import { openSeededApp, receiptHeader, receiptLine, storedValue } from './support/seeded_app.js';
+import { CUSTOMER, openSeededApp, receiptHeader, receiptLine, storedValue } from './support/seeded_app.js';
 
 async function openStore(page: Page) {
   await openSeededApp(page, {
@@ -24,10 +24,11 @@ const storedHeader = (page: Page, noTrx: string) => storedValue(page, 'trx_jual'
 
 const totalsRow = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
 
-async function pay(page: Page, text: string) {
+async function pay(page: Page, text: string, beforeSaving?: () => Promise<void>) {
   await page.getByRole('button', { name: 'Pembayaran' }).click();
   await expect(page.getByRole('heading', { name: 'Input Pembayaran' })).toBeVisible();
   await page.getByLabel('Jumlah Pembayaran').fill(text);
+  await beforeSaving?.();
   await page.getByRole('button', { name: 'Simpan' }).click();
 }
 
@@ -74,8 +75,68 @@ test.describe('receipt view', () => {
 
     await page.getByRole('button', { name: 'Kembali' }).click();
     await openReceipt(page, 'Citra Lestari');
-    await pay(page, '50000');
-    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa-30.000');
+    // More than is owing: the change is shown and only what was owed is recorded.
+    const field = page.getByRole('textbox', { name: 'Jumlah Pembayaran' });
+    await pay(page, '50000', async () => {
+      await expect(field).toHaveAccessibleDescription('Kembalian Rp 30.000');
+      await field.fill('20.000');
+      await expect(field).not.toHaveAccessibleDescription(/Kembalian/);
+      await field.fill('50.000');
+      await expect(field).toHaveAccessibleDescription('Kembalian Rp 30.000');
+    });
+    await expect(totalsRow(page, 'Dibayar')).toHaveText('Dibayar20.000');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa0');
+    await expect.poll(() => storedHeader(page, 'NT-1704438203000')).toMatchObject({ bayar: 20000, sisa: 0, total: 20000 });
+    // A negative payment still takes back a wrong one.
+    await pay(page, '-5.000');
+    await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa5.000');
+    await expect.poll(() => storedHeader(page, 'NT-1704438203000')).toMatchObject({ bayar: 15000, sisa: 5000 });
+  });
+
+  test('"Gunakan angka pecahan": one default (on) in the settings and on the receipt; off drops only the ".0" of whole quantities', async ({ page }) => {
+    const cases: [boolean | undefined, boolean, string[]][] = [
+      [undefined, true, ['1.5', '2.0', '1000.0']],
+      [true, true, ['1.5', '2.0', '1000.0']],
+      [false, false, ['1.5', '2', '1000']],
+    ];
+    for (const [pecahan, checked, quantities] of cases) {
+      await openSeededApp(page, {
+        trx_jual: [receiptHeader('NT-1704438202000', 22500 + 2000 + 1000000)],
+        detail_trx_jual: [
+          receiptLine('DT-1704438202001', 'NT-1704438202000', 'Gula', 15000, 1.5, 'kg'),
+          receiptLine('DT-1704438202002', 'NT-1704438202000', 'Kerupuk', 1000, 2, 'bks'),
+          receiptLine('DT-1704438202003', 'NT-1704438202000', 'Paku', 1000, 1000, 'pcs'),
+        ],
+        settings: pecahan === undefined ? [] : [{ key: 'pecahan', value: pecahan }],
+      });
+      await page.getByRole('tab', { name: 'Pengaturan' }).click();
+      await expect(page.getByRole('switch', { name: 'Gunakan angka pecahan' })).toBeChecked({ checked });
+      await page.getByRole('tab', { name: 'Nota' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Nota' })).toBeInViewport({ ratio: 1 });
+      await openReceipt(page, 'Budi Santoso');
+      const rows = page.getByRole('table', { name: 'Isi nota' }).getByRole('row');
+      await expect(rows.nth(1), `pecahan ${pecahan}`).toHaveText(`${quantities[0]}Gulakg15.00022.500`);
+      await expect(rows.nth(2), `pecahan ${pecahan}`).toHaveText(`${quantities[1]}Kerupukbks1.0002.000`);
+      await expect(rows.nth(3), `pecahan ${pecahan}`).toHaveText(`${quantities[2]}Pakupcs1.0001.000.000`);
+    }
+  });
+
+  test('changing the customer keeps the date the receipt was made', async ({ page }) => {
+    await openSeededApp(page, {
+      trx_jual: [receiptHeader('NT-1704438202000', 30000)],
+      detail_trx_jual: [receiptLine('DT-1704438202001', 'NT-1704438202000', 'Beras', 15000, 2, 'kg')],
+      pelanggan: [{ key: 'c-2', value: { ...CUSTOMER, id: 'c-2', namaLengkap: 'Citra Lestari' } }],
+    });
+    await openReceipt(page, 'Budi Santoso');
+    await page.getByRole('button', { name: 'Budi Santoso' }).click();
+    await page.getByRole('list').getByRole('listitem').filter({ hasText: 'Citra Lestari' }).click();
+    await expect(page.getByRole('heading', { name: 'Citra Lestari' })).toBeVisible();
+    await expect.poll(() => storedHeader(page, 'NT-1704438202000')).toMatchObject({
+      nmPelanggan: 'Citra Lestari',
+      tanggal: { $date: '2024-01-05T07:03:22.123Z' },
+    });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first()).toContainText('05-01-2024');
   });
 
   test('with the phone in landscape the pad is upright and the picture is its size', async ({ page, context }) => {

@@ -33,7 +33,7 @@ export function InputBayar({ params, screen }: ScreenProps<'InputBayar'>) {
           onChange={(event) => state.setAmountText(event.target.value)}
           autoFocus
           error={state.error !== undefined}
-          helperText={state.error}
+          helperText={state.error ?? state.changeText}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">Rp.</InputAdornment> },
             htmlInput: { inputMode: 'numeric', style: { textAlign: 'right' } },

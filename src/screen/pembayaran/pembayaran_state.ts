@@ -1,3 +1,5 @@
+import { changeDue } from '../../models/receipt_totals.js';
+import { CurrencyFormat } from '../../format/currency_format.js';
 import { numberInputMessage, parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 
@@ -12,6 +14,21 @@ export class _InputBayarState extends ScreenState {
     private readonly close: (text?: string) => void,
   ) {
     super();
+  }
+
+  /**
+   * "Kembalian Rp 8.000" while the typed amount is more than is owing: only
+   * what is owed is recorded, the rest goes back to the customer.
+   */
+  get changeText(): string | undefined {
+    let amount: number;
+    try {
+      amount = parseAmount(this.amountText);
+    } catch {
+      return undefined;
+    }
+    const change = changeDue(this.owing, amount);
+    return change > 0 ? `Kembalian ${CurrencyFormat.convertToIdr(change)}` : undefined;
   }
 
   setAmountText(text: string): void {

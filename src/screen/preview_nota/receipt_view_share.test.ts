@@ -75,7 +75,8 @@ describe('the receipt view\'s share menu', () => {
 
   it.each([
     ['"pecahan" absent: the real number with a fraction part', undefined, ['2.5', '1000.0', '3.0']],
-    ['"pecahan" off: whole numbers, halves up, dots between thousands', false, ['3', '1.000', '3']],
+    ['"pecahan" on: the same', true, ['2.5', '1000.0', '3.0']],
+    ['"pecahan" off: a fraction stays as charged, whole numbers lose their ".0"', false, ['2.5', '1000', '3']],
   ])('%s', async (_name, pecahan, quantities) => {
     const { view, navigator } = await openView(pecahan);
     await view._onMenuItemSelected(1);

@@ -84,7 +84,8 @@ describe('receipt view', () => {
 
   it.each([
     [true, [2, 1.5, 1.234, 1000], ['2.0', '1.5', '1.234', '1000.0']],
-    [false, [2, 2.5, 1234, 1000], ['2', '3', '1.234', '1.000']],
+    // Off only drops the ".0" of whole quantities: a fraction is what is charged, so it shows.
+    [false, [2, 2.5, 1234, 1000, 0.25], ['2', '2.5', '1234', '1000', '0.25']],
   ])('pecahan %s writes quantities %j as %j', async (pecahan, quantities, texts) => {
     await store.box('settings').put('pecahan', pecahan);
     const trx = await seedReceipt('NT-2', quantities.map((q, i) => [`Item ${i}`, 1000, q, 'pcs'] as [string, number, number, string]));
@@ -94,6 +95,7 @@ describe('receipt view', () => {
     expect(state.rows.slice(1).map((row) => row[0])).toEqual(texts);
     // Amounts do not follow the switch.
     expect(state.rows[2]?.[4]).toBe(pecahan ? '1.500' : '2.500');
+    expect(state.pdfRows).toEqual(state.rows);
   });
 
   it('takes the shop settings, and treats an empty logo text as no logo', async () => {
@@ -121,8 +123,9 @@ describe('receipt view', () => {
       ['10.000', 20000, 10000],
       ['1,5', 20000, 10000],
       ['10000', 30000, 0],
-      ['50.000', 80000, -50000],
-      [' -5.000 ', 75000, -45000],
+      // Nothing is owing any more: the whole 50.000 is change, nothing is recorded.
+      ['50.000', 30000, 0],
+      [' -5.000 ', 25000, 5000],
     ];
     for (const [text, bayar, sisa] of steps) {
       navigator.willReturn('InputBayar', text);
@@ -133,7 +136,7 @@ describe('receipt view', () => {
     }
     await store.reopen();
     const reread = store.box('trx_jual').get('NT-5') as TrxJual;
-    expect([reread.bayar, reread.sisa]).toEqual([75000, -45000]);
+    expect([reread.bayar, reread.sisa]).toEqual([25000, 5000]);
   });
 
   it('payment entry starts from the stored figures, even when the view was given older ones', async () => {
@@ -208,7 +211,7 @@ describe('receipt view', () => {
     expect(seals.map((seal) => [seal.total, seal.sisa])).toEqual([[30000, 30000], [20000, 20000]]);
   });
 
-  it('changes the customer with the stored totals and the current time', async () => {
+  it('changes the customer with the stored totals, keeping the date the receipt was made', async () => {
     const trx = await seedReceipt('NT-6', [['Kopi', 10000, 3, 'pcs']]);
     const navigator = new RecordingNavigator();
     const now = new Date(2025, 5, 1, 9, 0, 0);
@@ -225,7 +228,7 @@ describe('receipt view', () => {
     await state._gantiPelanggan();
     const rewritten = store.box('trx_jual').get('NT-6') as TrxJual;
     expect([rewritten.noTrx, rewritten.nmPelanggan, rewritten.total, rewritten.bayar, rewritten.sisa, rewritten.status]).toEqual(['NT-6', 'Citra', 30000, 5000, 25000, 'belum']);
-    expect(rewritten.tanggal?.getTime()).toBe(now.getTime());
+    expect(rewritten.tanggal?.getTime()).toBe(trx.tanggal?.getTime());
     expect(rewritten.pelanggan?.namaLengkap).toBe('Citra');
     expect(rewritten.pelanggan).not.toBe(citra);
     expect(state.title).toBe('Citra');

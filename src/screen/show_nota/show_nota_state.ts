@@ -4,7 +4,7 @@ import type { TrxJual } from '../../models/trxJual.js';
 import { receiptNumberText } from '../../models/receipt_number.js';
 import { PRODUCT_WEB_ADDRESS } from '../../config/build_settings.js';
 import { base64ToBytes } from '../../bytes/base64.js';
-import { formatAmount, formatViewDate, shortestDecimal } from '../../format/format.js';
+import { formatAmount, formatViewDate, receiptQuantity } from '../../format/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory, SealMaker, Toaster } from '../../platform/services.js';
@@ -131,7 +131,7 @@ export class _ShowNotaState extends ScreenState {
   }
 
   quantityText(qty: number): string {
-    return this.showDecimal ? shortestDecimal(qty) : formatAmount(qty);
+    return receiptQuantity(qty, this.showDecimal);
   }
 
   _dataRow(nmItem: string | undefined, harga: number | undefined, qty: number | undefined, satuan: string | undefined): TableRow {
