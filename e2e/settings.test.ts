@@ -53,7 +53,7 @@ async function openTab(page: Page) {
 const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
 
 test.describe('settings tab', () => {
-  test('a fresh install: image icon, "Nama Usaha", both switches off', async ({ page }) => {
+  test('a fresh install: image icon, "Nama Usaha", the shop name switch off, fractions on', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('dialog', { name: 'Pulihkan Data' }).getByRole('button', { name: 'Lewati' }).click();
     await openTab(page);
@@ -61,7 +61,7 @@ test.describe('settings tab', () => {
     await expect(page.getByRole('img', { name: 'Logo Toko' })).toHaveCount(0);
     await expect(page.getByText('Nama Usaha', { exact: true })).toBeVisible();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
-    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
     await expect(page.getByText('Cadangkan Data')).toBeVisible();
     await expect(page.getByText('Seting Printer')).toBeVisible();
   });
@@ -113,33 +113,33 @@ test.describe('settings tab', () => {
   test('a flipped switch is stored and survives a reload', async ({ page }) => {
     await openSettings(page);
     await switchOf(page, 'Gunakan angka pecahan').click();
-    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
     // Shown only after the put: by now the file holds the value.
     const stored = await dumpBox(page, 'settings');
-    expect(stored.get('pecahan')).toBe(true);
+    expect(stored.get('pecahan')).toBe(false);
     expect(stored.has('tampilkanalamat')).toBe(false);
 
     await page.reload();
     await openTab(page);
-    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
 
     await switchOf(page, 'Gunakan angka pecahan').click();
-    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
-    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(false);
+    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
+    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(true);
   });
 
   test('a tap anywhere on a setting row flips its switch, once', async ({ page }) => {
     await openSettings(page);
     await page.getByText('Ini mempengaruhi dalam penulisan Jumlah Barang dalam nota').click();
-    await expect(switchOf(page, 'Gunakan angka pecahan')).toBeChecked();
-    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(true);
+    await expect(switchOf(page, 'Gunakan angka pecahan')).not.toBeChecked();
+    expect((await dumpBox(page, 'settings')).get('pecahan')).toBe(false);
     await page.getByText('Tampilkan Nama Toko', { exact: true }).click();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).toBeChecked();
     await page.getByText('Tampilkan Nama Toko', { exact: true }).click();
     await expect(switchOf(page, 'Tampilkan Nama Toko')).not.toBeChecked();
     const stored = await dumpBox(page, 'settings');
-    expect([stored.get('pecahan'), stored.get('tampilkanalamat')]).toEqual([true, false]);
+    expect([stored.get('pecahan'), stored.get('tampilkanalamat')]).toEqual([false, false]);
   });
 
   test('the shop name form refuses an empty name, trims, and the receipt view shows the texts', async ({ page }) => {

@@ -27,6 +27,17 @@ export function shortestDecimal(value: number): string {
   return `${text}.0`;
 }
 
+/**
+ * A quantity on the receipt view and its PDF: a fraction always shows (1.5
+ * must never print as 2 while 1.5 is charged); `pointOnWhole` only decides
+ * whether a whole quantity shows ".0". Whole quantities have no thousands
+ * dot, which beside "1.5" would read as one.
+ */
+export function receiptQuantity(value: number, pointOnWhole: boolean): string {
+  if (pointOnWhole || !Number.isInteger(value)) return shortestDecimal(value);
+  return String(value === 0 ? 0 : value);
+}
+
 /** The receipt list's date: "dd-MM-yyyy kk:mm" (hours 1 to 24). */
 export function formatListDate(date: Date): string {
   return format(date, 'dd-MM-yyyy kk:mm', { locale: enUS });

@@ -37,10 +37,10 @@ function page(picker?: ImagePicker): _SettingPageState {
 const settings = () => store.box('settings');
 
 describe('start', () => {
-  it('a fresh install shows no logo, "Nama Usaha" and both switches off', () => {
+  it('a fresh install shows no logo, "Nama Usaha", the shop name switch off and "pecahan" on, as the receipt view reads it', () => {
     const state = page();
     expect([state.logo, state.shopName, state._tampilAlamat, state._pecahan, state.busy]).toEqual([
-      undefined, 'Nama Usaha', false, false, false,
+      undefined, 'Nama Usaha', false, true, false,
     ]);
   });
 
@@ -67,28 +67,28 @@ describe('start', () => {
 
 describe('switches', () => {
   it.each([
-    ['tampilkanalamat', (s: _SettingPageState, v: boolean) => s._setTampilAlamat(v), (s: _SettingPageState) => s._tampilAlamat],
-    ['pecahan', (s: _SettingPageState, v: boolean) => s._setPecahan(v), (s: _SettingPageState) => s._pecahan],
-  ])('"%s" is stored before the switch redraws and survives a restart', async (key, flip, shown) => {
+    ['tampilkanalamat', true, (s: _SettingPageState, v: boolean) => s._setTampilAlamat(v), (s: _SettingPageState) => s._tampilAlamat],
+    ['pecahan', false, (s: _SettingPageState, v: boolean) => s._setPecahan(v), (s: _SettingPageState) => s._pecahan],
+  ])('"%s" set to %s is stored before the switch redraws and survives a restart', async (key, value, flip, shown) => {
     const state = page();
     const storedAtRedraw: unknown[] = [];
     state.subscribe(() => storedAtRedraw.push(settings().get(key)));
-    const flipping = flip(state, true);
-    expect(shown(state)).toBe(false);
+    const flipping = flip(state, value);
+    expect(shown(state)).toBe(!value);
     await flipping;
-    expect(shown(state)).toBe(true);
-    expect(storedAtRedraw).toEqual([true]);
+    expect(shown(state)).toBe(value);
+    expect(storedAtRedraw).toEqual([value]);
 
     await store.reopen();
-    expect(shown(page())).toBe(true);
+    expect(shown(page())).toBe(value);
   });
 
   it('a failed put leaves the switch as it was and says so', async () => {
     const state = page();
     store.fileSystem.full = true;
-    await state._setPecahan(true);
+    await state._setPecahan(false);
     store.fileSystem.full = false;
-    expect(state._pecahan).toBe(false);
+    expect(state._pecahan).toBe(true);
     expect(settings().get('pecahan')).toBeUndefined();
     expect(toaster.toasts).toEqual([SETTING_TEXTS.gagalSimpan]);
   });

@@ -33,7 +33,7 @@ export class _SettingPageState extends ScreenState {
   /** Bytes of the logo picture, or undefined for no logo. */
   logo: Uint8Array | undefined;
   _tampilAlamat = false;
-  _pecahan = false;
+  _pecahan = true;
 
   readonly #settings: Box;
   readonly #pendingSwitches = new Set<SwitchKey>();
@@ -62,7 +62,7 @@ export class _SettingPageState extends ScreenState {
     this.setState(() => {
       this.shopName = typeof name === 'string' ? name : SETTING_TEXTS.namaUsaha;
       this._tampilAlamat = this.#settings.get('tampilkanalamat', false) === true;
-      this._pecahan = this.#settings.get('pecahan', false) === true;
+      this._pecahan = this.#settings.get('pecahan', true) !== false;
       this.busy = false;
     });
   }
