@@ -27,7 +27,7 @@ test.describe('numbers typed the Indonesian way', () => {
     await harga.fill('1.000');
     await banyaknya.fill('1.000');
     await save(page);
-    await expect(banyaknya).toHaveAccessibleDescription('Tulis 1000 atau 1,000');
+    await expect(banyaknya).toHaveAccessibleDescription('Seribu: tulis 1000. Satu: tulis 1');
     await expect(harga).not.toHaveAccessibleDescription(AMOUNT_MESSAGE);
     await banyaknya.fill('1,5');
     await save(page);
@@ -70,7 +70,7 @@ test.describe('numbers typed the Indonesian way', () => {
     await harga.fill('1.000');
     await stok.fill('1.000');
     await save(page);
-    await expect(stok).toHaveAccessibleDescription('Tulis 1000 atau 1,000');
+    await expect(stok).toHaveAccessibleDescription('Seribu: tulis 1000. Satu: tulis 1');
     await stok.fill('1,5');
     await save(page);
     await expect(page.getByRole('heading', { name: 'Tambah Barang' })).toHaveCount(0);

@@ -111,9 +111,12 @@ describe('parseQuantity: "," or "." as the decimal mark', () => {
   });
 
   it.each([
-    ['1.000', 'Tulis 1000 atau 1,000'],
-    ['12.500', 'Tulis 12500 atau 12,500'],
-    ['-1.000', 'Tulis 1000 atau 1,000'],
+    ['1.000', 'Seribu: tulis 1000. Satu: tulis 1'],
+    ['12.500', 'Dua belas ribu lima ratus: tulis 12500. Dua belas koma lima: tulis 12,5'],
+    ['1.250', 'Seribu dua ratus lima puluh: tulis 1250. Satu koma dua lima: tulis 1,25'],
+    ['999.011', 'Sembilan ratus sembilan puluh sembilan ribu sebelas: tulis 999011. Sembilan ratus sembilan puluh sembilan koma nol satu satu: tulis 999,011'],
+    ['115.000', 'Seratus lima belas ribu: tulis 115000. Seratus lima belas: tulis 115'],
+    ['-1.000', 'Seribu: tulis 1000. Satu: tulis 1'],
   ])('%j could be thousands or a fraction: refused with both ways to write it', (text, message) => {
     expect(problemOf(parseQuantity, text)).toEqual({ problem: 'ambiguous', message });
   });
@@ -128,7 +131,7 @@ describe('parseOptional and numberInputMessage', () => {
 
   it('gives the message under the field, or undefined for a number', () => {
     expect(numberInputMessage(parseQuantity, '1,5')).toBeUndefined();
-    expect(numberInputMessage(parseQuantity, '1.000')).toBe('Tulis 1000 atau 1,000');
+    expect(numberInputMessage(parseQuantity, '1.000')).toBe('Seribu: tulis 1000. Satu: tulis 1');
     expect(numberInputMessage(parseAmount, '')).toBe('Wajib diisi');
   });
 });

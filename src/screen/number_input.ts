@@ -70,11 +70,39 @@ export function parseQuantity(text: string): number {
   const [, sign = '', whole = '', mark, fraction] = match;
   if (whole === '' && fraction === undefined) fail('notAQuantity');
   if (mark === '.' && fraction!.length === 3 && LOOKS_GROUPED.test(whole)) {
-    throw new NumberInputError('ambiguous', `Tulis ${whole}${fraction} atau ${whole},${fraction}`);
+    throw new NumberInputError('ambiguous', ambiguousMessage(whole, fraction!));
   }
   const value = Number(`${sign}${whole === '' ? '0' : whole}${fraction === undefined ? '' : `.${fraction}`}`);
   if (!Number.isFinite(value)) fail('tooLarge');
   return unsigned0(value);
+}
+
+const DIGIT_WORDS = ['nol', 'satu', 'dua', 'tiga', 'empat', 'lima', 'enam', 'tujuh', 'delapan', 'sembilan', 'sepuluh', 'sebelas'];
+
+/** A whole number below a million in Indonesian words ("seribu lima ratus"). */
+function words(n: number): string {
+  const rest = (r: number) => (r === 0 ? '' : ` ${words(r)}`);
+  if (n < 12) return DIGIT_WORDS[n]!;
+  if (n < 20) return `${words(n - 10)} belas`;
+  if (n < 100) return `${words(Math.floor(n / 10))} puluh${rest(n % 10)}`;
+  if (n < 200) return `seratus${rest(n - 100)}`;
+  if (n < 1000) return `${words(Math.floor(n / 100))} ratus${rest(n % 100)}`;
+  if (n < 2000) return `seribu${rest(n - 1000)}`;
+  return `${words(Math.floor(n / 1000))} ribu${rest(n % 1000)}`;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * "1.000" could be a thousand or one: says in words how to write each
+ * ("Seribu: tulis 1000. Satu: tulis 1"), so neither reads as the other.
+ */
+function ambiguousMessage(whole: string, fraction: string): string {
+  const thousands = Number(`${whole}${fraction}`);
+  const decimals = fraction.replace(/0+$/, '');
+  const small = decimals === '' ? whole : `${whole},${decimals}`;
+  const smallWords = decimals === '' ? words(Number(whole)) : `${words(Number(whole))} koma ${[...decimals].map((d) => DIGIT_WORDS[Number(d)]).join(' ')}`;
+  return `${capitalised(words(thousands))}: tulis ${thousands}. ${capitalised(smallWords)}: tulis ${small}`;
 }
 
 /** The same readers for a field that may be left empty: empty text reads as undefined. */

@@ -66,7 +66,7 @@ describe('new item', () => {
     ['price not a number', { nmItem: 'Teh', harga: 'lima' }, { harga: N.notAnAmount }],
     ['a price with a fraction', { nmItem: 'Teh', harga: '1.5' }, { harga: N.notAnAmount }],
     ['stock not a number', { nmItem: 'Teh', stock: '1,2,3' }, { stock: N.notAQuantity }],
-    ['a stock of thousands or a fraction', { nmItem: 'Teh', stock: '1.000' }, { stock: 'Tulis 1000 atau 1,000' }],
+    ['a stock of thousands or a fraction', { nmItem: 'Teh', stock: '1.000' }, { stock: 'Seribu: tulis 1000. Satu: tulis 1' }],
     ['everything wrong at once', { harga: 'x', stock: 'y' }, { nmItem: T.namaKosong, harga: N.notAnAmount, stock: N.notAQuantity }],
   ])('refuses %s and stores nothing', async (_case, values, errors) => {
     const state = form();

@@ -12,6 +12,7 @@ import { useServices } from '../../ui/services_context.js';
 import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
 import { formatAmount } from '../../format/format.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
+import { SELECT_ON_FOCUS } from '../../ui/select_on_focus.js';
 import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
 
 const NO_SCANNER: BarcodeScanner = {
@@ -97,15 +98,15 @@ export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
           onChange={(event) => state.setPriceText(event.target.value)}
           error={state.priceError !== undefined}
           helperText={state.priceError}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          slotProps={{ htmlInput: { inputMode: 'numeric', ...SELECT_ON_FOCUS } }}
         />
         <TextField
           label="Banyaknya"
           value={state.qtyText}
           onChange={(event) => state.setQtyText(event.target.value)}
           error={state.qtyError !== undefined}
-          helperText={state.qtyError}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          helperText={state.qtyError ?? state.stockNote}
+          slotProps={{ htmlInput: { inputMode: 'decimal', ...SELECT_ON_FOCUS } }}
         />
       </Box>
     </Box>

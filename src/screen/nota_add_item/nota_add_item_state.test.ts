@@ -54,14 +54,53 @@ describe('line entry on the catalogue', () => {
     expect({ ...entries[0] }).toEqual({ id: undefined, nmItem: '', satuan: '', harga: 1000, qty: 1 });
   });
 
-  it('a suggestion fills unit and price and remembers its key, even when the name is edited', () => {
+  it('a suggestion fills unit and price and remembers its key; a name edited into a new one is a new item', () => {
     const [gula] = getSuggestions(store.boxes, 'merah');
     page.take(gula!);
     expect([page.itemText, page.unitText, page.priceText]).toEqual(['gula merah', 'pcs', '1.500']);
-    page.setItemText('gula merah super');
     page.setQtyText('0.5');
     page.save();
-    expect({ ...entries[0] }).toEqual({ id: '1', nmItem: 'gula merah super', satuan: 'pcs', harga: 1500, qty: 0.5 });
+    expect({ ...entries[0] }).toEqual({ id: '1', nmItem: 'gula merah', satuan: 'pcs', harga: 1500, qty: 0.5 });
+    page.setItemText('gula merah super');
+    page.save();
+    expect({ ...entries[1] }).toEqual({ id: undefined, nmItem: 'gula merah super', satuan: 'pcs', harga: 1500, qty: 0.5 });
+  });
+
+  it.each([
+    ['Gula Pasir', '0', 'Gula Pasir', 'kg', '12.000'],
+    ['  gula pasir ', '0', 'Gula Pasir', 'kg', '12.000'],
+    ['KOPI', '2', 'Kopi', '', '3.000'],
+    ['Gula', undefined, 'Gula', '', '1000'],
+    ['Gula Pasir Halus', undefined, 'Gula Pasir Halus', '', '1000'],
+  ])('the name %j typed in full, without a suggestion, is catalogue key %j', (typed, id, nmItem, satuan, priceText) => {
+    for (const end of [1, 3, typed.length]) page.setItemText(typed.slice(0, end));
+    expect([page.unitText, page.priceText]).toEqual([satuan, priceText]);
+    page.save();
+    expect({ ...entries[0] }).toMatchObject({ id, nmItem, satuan });
+  });
+
+  it('a price typed after the name filled in stays as typed', () => {
+    page.setItemText('Kopi');
+    page.setPriceText('3.500');
+    page.setItemText('Kopi ');
+    page.save();
+    expect({ ...entries[0] }).toMatchObject({ id: '2', nmItem: 'Kopi', harga: 3500 });
+  });
+
+  it.each([
+    ['Kopi', '2', undefined],
+    ['Kopi', '3', 'Stok tinggal 2'],
+    ['kopi', '2,5', 'Stok tinggal 2'],
+    ['Gula Pasir', '10', undefined],
+    ['Teh baru', '5', undefined],
+    ['Kopi', 'abc', undefined],
+  ])('%j with quantity %j: stock note %j, and the line can still be saved', (name, qty, note) => {
+    page.setItemText(name);
+    page.setQtyText(qty);
+    expect(page.stockNote).toBe(note);
+    if (note === undefined) return;
+    page.save();
+    expect(entries).toHaveLength(1);
   });
 
   it.each([
@@ -70,7 +109,7 @@ describe('line entry on the catalogue', () => {
     ['1.5', '1', NUMBER_INPUT_MESSAGES.notAnAmount, undefined],
     ['1000', 'dua', undefined, NUMBER_INPUT_MESSAGES.notAQuantity],
     ['1000', '', undefined, NUMBER_INPUT_MESSAGES.empty],
-    ['1.000', '1.000', undefined, 'Tulis 1000 atau 1,000'],
+    ['1.000', '1.000', undefined, 'Seribu: tulis 1000. Satu: tulis 1'],
     ['x', 'y', NUMBER_INPUT_MESSAGES.notAnAmount, NUMBER_INPUT_MESSAGES.notAQuantity],
   ])('price %j and quantity %j keep the page open with what was typed and say why', (price, qty, priceError, qtyError) => {
     page.setItemText('Teh');

@@ -1,4 +1,5 @@
-import { Barang } from '../../models/barang.js';
+import { Barang, sameItemName } from '../../models/barang.js';
+import { receiptQuantity } from '../../format/format.js';
 import { DetailNota } from '../../models/detail_nota.js';
 import type { BarcodeScanner, BarcodeScanOptions } from '../../platform/camera/barcode_scanner.js';
 import type { Toaster } from '../../platform/services.js';
@@ -46,6 +47,11 @@ export function getItemByBarcode(boxes: BoxProvider, code: string): CatalogueIte
   return catalogue(boxes).find(({ barang }) => barang.barcode?.toLowerCase().includes(needle) ?? false);
 }
 
+/** The first item, in key order, of the typed name (letter case and surrounding spaces aside). */
+export function itemNamed(boxes: BoxProvider, name: string): CatalogueItem | undefined {
+  return catalogue(boxes).find(({ barang }) => sameItemName(barang.nmItem, name));
+}
+
 export interface AddNotaPageDeps {
   readonly boxes: BoxProvider;
   readonly toaster: Toaster;
@@ -72,10 +78,38 @@ export class _AddNotaPageState extends ScreenState {
     return getSuggestions(this.deps.boxes, pattern);
   }
 
+  /**
+   * A name typed in full is the catalogue item it names: its price and unit
+   * fill in as if the suggestion had been tapped.
+   */
   setItemText(text: string): void {
+    const named = itemNamed(this.deps.boxes, text);
     this.setState(() => {
       this.itemText = text;
+      if (named && String(named.key) !== this.entry.id) this.#fillFrom(named);
     });
+  }
+
+  /** The item the line will be of: the one taken while the name still names it, else the one of the typed name. */
+  get item(): CatalogueItem | undefined {
+    const id = this.entry.id;
+    const taken = id === undefined ? undefined : catalogue(this.deps.boxes).find(({ key }) => String(key) === id);
+    if (taken && sameItemName(taken.barang.nmItem, this.itemText)) return taken;
+    return itemNamed(this.deps.boxes, this.itemText);
+  }
+
+  /** "Stok tinggal 2" when the typed quantity takes the item's stock below zero; the line is still allowed. */
+  get stockNote(): string | undefined {
+    const item = this.item;
+    if (!item) return undefined;
+    let qty: number;
+    try {
+      qty = parseQuantity(this.qtyText);
+    } catch {
+      return undefined;
+    }
+    const stock = item.barang.stock ?? 0;
+    return stock - qty < 0 ? `Stok tinggal ${receiptQuantity(stock, false)}` : undefined;
   }
 
   setUnitText(text: string): void {
@@ -102,12 +136,16 @@ export class _AddNotaPageState extends ScreenState {
   take(item: CatalogueItem): void {
     this.setState(() => {
       this.itemText = item.barang.nmItem ?? '';
-      this.unitText = item.barang.satuan ?? '';
-      // Written as the shop keeper writes it, so that saving reads it back the same.
-      this.priceText = item.barang.harga === undefined ? '' : amountText(item.barang.harga);
-      this.priceError = undefined;
-      this.entry.id = String(item.key);
+      this.#fillFrom(item);
     });
+  }
+
+  #fillFrom(item: CatalogueItem): void {
+    this.unitText = item.barang.satuan ?? '';
+    // Written as the shop keeper writes it, so that saving reads it back the same.
+    this.priceText = item.barang.harga === undefined ? '' : amountText(item.barang.harga);
+    this.priceError = undefined;
+    this.entry.id = String(item.key);
   }
 
   /** The barcode button: one scan, then the catalogue lookup. */
@@ -143,7 +181,10 @@ export class _AddNotaPageState extends ScreenState {
       });
       return;
     }
-    this.entry.nmItem = this.itemText;
+    // The line is of the item its name names; a name that names none is a new item.
+    const item = this.item;
+    this.entry.id = item === undefined ? undefined : String(item.key);
+    this.entry.nmItem = item?.barang.nmItem ?? this.itemText;
     this.entry.satuan = this.unitText;
     this.entry.harga = parseAmount(this.priceText);
     this.entry.qty = parseQuantity(this.qtyText);
