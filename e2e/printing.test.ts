@@ -6,6 +6,7 @@ import { readEscPos, type PaperItem, type PaperTextLine } from '../src/platform/
 import type { StandInPrinterLog } from './harness/stand_in_printer.js';
 import { appDist, HARNESS_BASE } from './support/paths.js';
 import { expect, test } from './support/fixtures.js';
+import { checkScreen } from './support/screen_check.js';
 import { openSeededApp, pastFirstStart, receiptLine, seedBoxes, storedValue } from './support/seeded_app.js';
 
 /** The app built with the stand-in printer at its transport edge. */
@@ -124,13 +125,31 @@ test.describe('printing', () => {
     expect(items.find((i) => i.kind === 'picture')).toMatchObject({ width: 96, height: 32 });
   });
 
-  test('without a printer the print button says "Periksa sambungan printer" and sends nothing', async ({ page }) => {
+  test('without a printer the print button says "Periksa sambungan printer", sends nothing, and leads to this receipt on paper or to the setup', async ({ page }) => {
     await seed(page, {});
     await page.goto(PRINTER_APP);
     await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' }).click();
     await page.getByRole('button', { name: 'Cetak Bluetooth' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Periksa sambungan printer' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Printer belum terhubung' });
+    await expect(dialog.getByText(/Periksa sambungan printer/)).toBeVisible();
+    await checkScreen(page, 'Receipt view, no printer');
     expect(await page.evaluate(() => window.standInPrinter?.writes.length)).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Pratinjau' }).click();
+    await expect(page.getByRole('heading', { name: 'Pratinjau Cetak' })).toBeVisible();
+    const strip = page.getByLabel('Kertas struk');
+    await expect(strip).toHaveText(/No:1HK-C6X-ZMG.*Beras.*Total\s+45\.000\s*Dibayar\s+0\s*Sisa\s+45\.000\s*Terima kasih/s);
+    expect(await page.evaluate(() => window.standInPrinter?.writes.length)).toBe(0);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Cetak Bluetooth' }).click();
+    await dialog.getByRole('button', { name: 'Seting Printer' }).click();
+    await expect(page.getByRole('heading', { name: 'Seting Printer' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('"Cetak uji" without a printer shows the sample receipt on the paper preview', async ({ page }) => {

@@ -26,6 +26,7 @@ import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts.js';
 import { _ShowNotaState } from './show_nota_state.js';
+import { PrinterMissingDialog } from './printer_missing_dialog.js';
 import { rem } from '../../ui/rem.js';
 
 /** The receipt as the customer sees it, and where every action on it starts. */
@@ -49,6 +50,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
   // Back closes the menu or the note dialog alone; the typed note stays for the next opening.
   useBackCloses(screen.navigator, shareAnchor !== null, () => setShareAnchor(null));
   useBackCloses(screen.navigator, noteOpen, () => setNoteOpen(false));
+  useBackCloses(screen.navigator, state.printerMissing, () => state.closePrinterMissing());
 
   const share = (value: 1 | 2) => {
     // The menu fades out under the finger: a second tap of a double tap must not open a second share screen.
@@ -128,6 +130,12 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
           <SignatureRow state={state} />
         </Box>
       )}
+      <PrinterMissingDialog
+        open={state.printerMissing}
+        onPreview={services.printer && (() => void state.showPaperPreview())}
+        onSetup={() => void state.openPrinterSetup()}
+        onClose={() => state.closePrinterMissing()}
+      />
       <Dialog open={noteOpen}>
         <DialogTitle>Catatan</DialogTitle>
         <DialogContent>

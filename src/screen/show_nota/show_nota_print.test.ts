@@ -7,7 +7,7 @@ import { paperText, readEscPos, type PaperTextLine } from '../../platform/printe
 import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
 import { makePng, RecordingBridge, type BridgeCall } from '../../../test/recording_printer.js';
 import { issuePrintout, linePair, printoutTime, samplePrintout, SEPARATOR } from './receipt_printout.js';
-import { NOT_CONNECTED_TEXT, printShownReceipt, type ShownReceipt } from './show_nota_print.js';
+import { printShownReceipt, type ShownReceipt } from './show_nota_print.js';
 import { _ShowNotaState } from './show_nota_state.js';
 
 let store: AppStore;
@@ -51,7 +51,7 @@ async function seedReceipt(noTrx: string, lines: [string, number, number][], fie
 
 async function print(shown: Partial<ShownReceipt> = {}): Promise<BridgeCall[]> {
   await printShownReceipt(
-    { boxes: store.boxes, documents: documents(), printer: bridge, toaster },
+    { boxes: store.boxes, documents: documents(), printer: bridge },
     { idNota: 'NT-1704441802123', customerName: 'Budi Santoso', note: 'Terima kasih', ...shown },
   );
   await bridge.real.idle();
@@ -200,11 +200,53 @@ describe('_printBluetooth from the receipt view', () => {
 });
 
 describe('_printBluetooth without a printer', () => {
-  it('shows "Periksa sambungan printer" and sends nothing', async () => {
-    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
-    expect(await print()).toEqual([]);
-    expect(toaster.toasts).toEqual([NOT_CONNECTED_TEXT]);
+  const viewOf = async (navigator: RecordingNavigator, withBridge = true) => {
+    const header = await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]], { bayar: 10000, sisa: 20000 });
+    const view = new _ShowNotaState('NT-1704441802123', header, { boxes: store.boxes, navigator, documents: documents(), printer: withBridge ? bridge : undefined, toaster });
+    await view.open();
+    return view;
+  };
+
+  it('sends nothing and offers the paper preview and the printer setup instead of a passing toast', async () => {
+    const navigator = new RecordingNavigator();
+    const view = await viewOf(navigator);
+    view.setCatatan('Cicilan kedua');
+    await view._printBluetooth();
+    expect(view.printerMissing).toBe(true);
     expect(bridge.transport.chunks).toEqual([]);
+    expect(toaster.toasts).toEqual([]);
+
+    await view.showPaperPreview();
+    expect(view.printerMissing).toBe(false);
+    expect(navigator.pushed.map((p) => p.name)).toEqual(['PrintPreview']);
+    const { bytes } = navigator.pushed[0]!.params as { bytes: Uint8Array };
+    const paper = paperText(readEscPos(bytes)).map((line) => line.replace(/ +/g, ' ').trim());
+    expect(paper).toEqual(expect.arrayContaining(['No:1HK-CAB-VCB', 'Kopi', 'Total 30.000', 'Dibayar 10.000', 'Sisa 20.000', 'Cicilan kedua', '<cut>']));
+    // The preview is paper in memory: the printer itself got nothing.
+    expect(bridge.transport.chunks).toEqual([]);
+
+    await view._printBluetooth();
+    await view.openPrinterSetup();
+    expect(navigator.pushed.map((p) => p.name)).toEqual(['PrintPreview', 'SetingPrinter']);
+  });
+
+  it('an app without a printer bridge still says so and leads to the setup', async () => {
+    const navigator = new RecordingNavigator();
+    const view = await viewOf(navigator, false);
+    await view._printBluetooth();
+    expect(view.printerMissing).toBe(true);
+    await view.showPaperPreview();
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it('printShownReceipt answers "not-connected" and "gone" without a request', async () => {
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2]]);
+    const deps = { boxes: store.boxes, documents: documents(), printer: bridge };
+    const shown = { idNota: 'NT-1704441802123', customerName: 'Budi', note: '' };
+    expect(await printShownReceipt(deps, shown)).toBe('not-connected');
+    await bridge.connect();
+    expect(await printShownReceipt(deps, { ...shown, idNota: 'NT-gone' })).toBe('gone');
+    expect(bridge.calls).toEqual([]);
   });
 });
 

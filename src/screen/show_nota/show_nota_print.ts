@@ -2,10 +2,10 @@ import type { Box } from 'vesk';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import { base64ToBytes } from '../../bytes/base64.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
-import type { DocumentsDirectory, Toaster } from '../../platform/services.js';
+import type { DocumentsDirectory } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
 import { LOGO_FILE, LOGO_FOLDER } from '../../picture/document_pictures.js';
-import { DEFAULT_SHOP_NAME, issuePrintout, type PrintoutLogo } from './receipt_printout.js';
+import { DEFAULT_SHOP_NAME, issuePrintout, type Printout, type PrintoutLogo } from './receipt_printout.js';
 
 export const NOT_CONNECTED_TEXT = 'Periksa sambungan printer';
 
@@ -13,8 +13,10 @@ export interface ReceiptPrintDeps {
   readonly boxes: BoxProvider;
   readonly documents: DocumentsDirectory;
   readonly printer: PrinterBridge;
-  readonly toaster: Toaster;
 }
+
+/** How a press of print ended: on paper, no printer to print on, or the receipt is gone. */
+export type PrintOutcome = 'printed' | 'not-connected' | 'gone';
 
 /** What the receipt view shows at the moment of pressing print. */
 export interface ShownReceipt {
@@ -43,21 +45,12 @@ export async function findPrintLogo(documents: DocumentsDirectory, settings: Box
   return bytes !== undefined && bytes.length > 0 ? { bytes } : undefined;
 }
 
-/** Prints the shown receipt as it is stored now; the caller need not wait. */
-export async function printShownReceipt(deps: ReceiptPrintDeps, shown: ShownReceipt): Promise<void> {
-  const book = new ReceiptBook(deps.boxes);
-  const settings = book.settings;
-  const shopName = printShopName(settings);
-  const note = shown.note;
-  const connected = await deps.printer.printerIsConnected().catch(() => false);
-  if (!connected) {
-    deps.toaster.toast(NOT_CONNECTED_TEXT);
-    return;
-  }
+/** The receipt as it is stored now, with what the view shows; undefined when it is no longer stored. */
+function printoutOf(book: ReceiptBook, shown: ShownReceipt): Printout | undefined {
   const trx = book.trxJual.get(shown.idNota);
-  if (trx === undefined) return;
-  const printout = {
-    shopName,
+  if (trx === undefined) return undefined;
+  return {
+    shopName: printShopName(book.settings),
     noTrx: trx.noTrx ?? shown.idNota,
     tanggal: trx.tanggal,
     customerName: shown.customerName,
@@ -65,7 +58,24 @@ export async function printShownReceipt(deps: ReceiptPrintDeps, shown: ShownRece
     total: trx.total,
     bayar: trx.bayar,
     sisa: trx.sisa,
-    note,
+    note: shown.note,
   };
-  await issuePrintout(deps.printer, printout, () => findPrintLogo(deps.documents, settings));
+}
+
+/** Prints the shown receipt as it is stored now, on `printer` (the bridge unless given). */
+export async function printShownReceipt(deps: ReceiptPrintDeps, shown: ShownReceipt, printer: PrinterBridge = deps.printer): Promise<PrintOutcome> {
+  const book = new ReceiptBook(deps.boxes);
+  const connected = await printer.printerIsConnected().catch(() => false);
+  if (!connected) return 'not-connected';
+  const printout = printoutOf(book, shown);
+  if (printout === undefined) return 'gone';
+  await issuePrintout(printer, printout, () => findPrintLogo(deps.documents, book.settings));
+  return 'printed';
+}
+
+/** The shown receipt printed onto memory: the bytes the paper preview reads; undefined when it is gone. */
+export async function shownReceiptPaper(deps: ReceiptPrintDeps, shown: ShownReceipt): Promise<Uint8Array | undefined> {
+  const preview = await deps.printer.openPreview();
+  if ((await printShownReceipt(deps, shown, preview)) !== 'printed') return undefined;
+  return preview.paper();
 }

@@ -20,7 +20,7 @@ import {
 } from '../../picture/document_pictures.js';
 import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
-import { NOT_CONNECTED_TEXT, printShownReceipt } from './show_nota_print.js';
+import { printShownReceipt, shownReceiptPaper, type ReceiptPrintDeps, type ShownReceipt } from './show_nota_print.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const SAVE_FAILED_TEXT = 'Gagal menyimpan';
@@ -62,6 +62,8 @@ export class _ShowNotaState extends ScreenState {
   ttdPenerima: Uint8Array | undefined;
   ttdToko: Uint8Array | undefined;
   qrImage: Uint8Array | undefined;
+  /** Print was pressed with no printer to print on: the view offers the paper preview and the printer setup. */
+  printerMissing = false;
 
   readonly #book: ReceiptBook;
   /** The header shown: the one handed over, then the stored one each time it is read again. */
@@ -217,18 +219,41 @@ export class _ShowNotaState extends ScreenState {
     if (picture !== undefined) this.setState(() => (this.ttdToko = picture));
   }
 
-  /** "Cetak Bluetooth": prints the receipt as it is stored now, with the shown customer and note. */
-  async _printBluetooth(): Promise<void> {
+  get #shown(): ShownReceipt {
+    return { idNota: this.idNota, customerName: this.pelanggan?.namaLengkap, note: this.catatan };
+  }
+
+  #printDeps(): ReceiptPrintDeps | undefined {
     const { printer } = this.deps;
-    const toaster = this.deps.toaster ?? { toast: () => undefined, snackbar: () => undefined };
-    if (printer === undefined) {
-      toaster.toast(NOT_CONNECTED_TEXT);
-      return;
-    }
-    await printShownReceipt(
-      { boxes: this.deps.boxes, documents: this.deps.documents, printer, toaster },
-      { idNota: this.idNota, customerName: this.pelanggan?.namaLengkap, note: this.catatan },
-    );
+    return printer === undefined ? undefined : { boxes: this.deps.boxes, documents: this.deps.documents, printer };
+  }
+
+  /**
+   * "Cetak Bluetooth": prints the receipt as it is stored now, with the shown
+   * customer and note. Without a printer the view says so and offers the way
+   * on, rather than a message that vanishes.
+   */
+  async _printBluetooth(): Promise<void> {
+    const deps = this.#printDeps();
+    const outcome = deps === undefined ? 'not-connected' : await printShownReceipt(deps, this.#shown);
+    if (outcome === 'not-connected') this.setState(() => (this.printerMissing = true));
+  }
+
+  closePrinterMissing(): void {
+    this.setState(() => (this.printerMissing = false));
+  }
+
+  /** This receipt on the paper preview, as the printer would print it now. */
+  async showPaperPreview(): Promise<void> {
+    this.closePrinterMissing();
+    const deps = this.#printDeps();
+    const bytes = deps === undefined ? undefined : await shownReceiptPaper(deps, this.#shown);
+    if (bytes !== undefined) await this.deps.navigator.push('PrintPreview', { bytes });
+  }
+
+  async openPrinterSetup(): Promise<void> {
+    this.closePrinterMissing();
+    await this.deps.navigator.push('SetingPrinter', undefined);
   }
 
   /** "Edit"; when the editor closes, the view reads the receipt again, as when it opens. */
