@@ -42,9 +42,10 @@ test.describe('the Drive screens on the phone', () => {
     await expect(page.getByText('no-email')).toBeVisible();
     await look(page, info, 'backup-signed-out');
 
-    // "Cadangkan" before signing in does nothing.
+    // "Cadangkan" before signing in starts the sign-in; a closed consent window says so.
     await page.getByRole('button', { name: 'Cadangkan', exact: true }).tap();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Login gagal' })).toBeVisible();
+    expect(await account.files()).toEqual([]);
 
     await account.configure({ consent: 'grant' });
     await page.getByRole('button', { name: 'Login dengan email google anda' }).tap();
@@ -117,8 +118,12 @@ test.describe('the Drive screens on the phone', () => {
     await page.reload();
     await openBackup(page);
     await expect(page.getByRole('button', { name: 'Login dengan email google anda' })).toBeVisible();
+    const unreachable = page.getByRole('status').filter({ hasText: 'Login gagal: Google tidak dapat dihubungi. Periksa sambungan internet.' });
     await page.getByRole('button', { name: 'Login dengan email google anda' }).tap();
+    await expect(unreachable).toBeVisible();
+    await expect(unreachable).toHaveCount(0);
     await page.getByRole('button', { name: 'Cadangkan', exact: true }).tap();
+    await expect(unreachable).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
     await look(page, info, 'backup-offline');
     await context.setOffline(false);

@@ -17,9 +17,9 @@ export function givenBuild(): string | undefined {
   return given || undefined;
 }
 
-/** Builds the app into this run's own folder, with the build settings in `env` (VITE_...). */
-export function buildApp(env: Readonly<Record<string, string>> = {}): string {
-  const outDir = join(RUN_DIR, 'app');
+/** Builds the app into this run's own folder (`name` in it), with the build settings in `env` (VITE_...). */
+export function buildApp(env: Readonly<Record<string, string>> = {}, name = 'app'): string {
+  const outDir = join(RUN_DIR, name);
   vite(['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], env);
   return outDir;
 }

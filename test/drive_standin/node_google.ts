@@ -44,6 +44,7 @@ export async function signedInDrive(standIn: DriveStandIn, settings: Parameters<
 /** The Google facilities of a Drive screen on Node, signed in as `account` through the stand-in. */
 export function nodeGoogleDrive(standIn: DriveStandIn, account: StandInAccount, session = new GoogleSession()): GoogleDrive {
   return {
+    configured: true,
     newSignIn: () => nodeSignIn(standIn, account, session),
     newHttpClient: () => new FetchHttpClient(),
     bases: { api: standIn.driveApi, upload: standIn.driveUpload },

@@ -9,6 +9,8 @@ export interface DriveBases {
 
 /** What a Drive screen gets to reach Google: a sign-in of its own, plain HTTP clients and Drive's addresses. */
 export interface GoogleDrive {
+  /** False in a build without a Google client id: signing in cannot work. */
+  readonly configured: boolean;
   newSignIn(): GoogleSignIn;
   newHttpClient(): HttpClient;
   readonly bases: DriveBases;

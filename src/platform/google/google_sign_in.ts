@@ -19,15 +19,24 @@ export interface GoogleSignIn {
   readonly currentUser: GoogleAccount | null;
   /**
    * The current account at once when there is one; else asks Google, which may
-   * show its consent window (only during a tap). Null when the user cancels,
-   * refuses or the window cannot open.
+   * show its consent window (only during a tap). Null when the user closes
+   * the window or refuses; a `GoogleSignInError` says why it failed otherwise.
    */
   signIn(): Promise<GoogleAccount | null>;
 }
 
-/** Sign-in could not even be tried: no client id in the build, or Google's script did not load. */
+/**
+ * Why a sign-in failed without the user's choice: the build has no client id,
+ * Google could not be reached, the consent window could not open (no tap), the
+ * user left out the app folder scope, or Google answered with an error.
+ */
+export type SignInFailure = 'unconfigured' | 'unreachable' | 'window-blocked' | 'scope-missing' | 'refused-by-google';
+
 export class GoogleSignInError extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly failure: SignInFailure,
+    message: string,
+  ) {
     super(message);
     this.name = 'GoogleSignInError';
   }

@@ -78,7 +78,7 @@ export class _RestoreFromGdrive extends DriveScreenState {
     if (this.#busy || !this.canRestore) return;
     this.#busy = true;
     try {
-      const drive = await this.driveOrNull();
+      const drive = await this.driveForTap();
       if (drive === null) return;
       this.setWorking(true);
       // The dialog closes before any message: the page under a modal dialog is hidden from touch and screen readers.

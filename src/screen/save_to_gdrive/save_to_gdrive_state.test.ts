@@ -6,10 +6,13 @@ import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
 import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import type { AccountSettings } from '../../../test/drive_standin/accounts.js';
+import type { GoogleDrive } from '../../platform/google/google_drive.js';
+import { GoogleSignInError, SCOPE_DRIVE_FILE, type SignInFailure } from '../../platform/google/google_sign_in.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
+import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
 import { MULTIPART_LIMIT } from '../../platform/google/drive/drive_api.js';
-import { NO_EMAIL, TITLE_LAST, TITLE_NEVER } from '../shared/drive_screen_state.js';
-import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED, LOGIN_FAILED } from './save_to_gdrive_state.js';
+import { LOGIN_FAILED, NO_EMAIL, NOT_CONFIGURED, SIGN_IN_FAILURES, TITLE_LAST, TITLE_NEVER } from '../shared/drive_screen_state.js';
+import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED } from './save_to_gdrive_state.js';
 
 const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
 
@@ -183,14 +186,14 @@ describe('"Cadangkan"', () => {
     expect(toaster.texts).toEqual([BACKUP_FAILED]);
   });
 
-  it('does nothing while signed out, and says "Login gagal" when sign-in fails at the tap', async () => {
-    const { screen, account, toaster } = await openScreen(undefined, { consent: 'close' });
-    screen.cadangkan();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await account.state()).requests).toEqual([]);
+  it('signed out, the tap signs in and the backup follows', async () => {
+    const { screen, account, toaster } = await openScreen(undefined, { consent: 'close', email: 'toko.maju@gmail.com' });
+    expect(screen.signedIn).toBe(false);
+    await account.configure({ consent: 'grant' });
     await screen._uploadToHidden();
-    expect(toaster.texts).toEqual([LOGIN_FAILED]);
-    expect(await account.files()).toEqual([]);
+    expect([screen.signedIn, screen.emailText]).toEqual([true, 'toko.maju@gmail.com']);
+    expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
+    expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 
   it('makes one backup when tapped twice quickly', async () => {
@@ -198,6 +201,49 @@ describe('"Cadangkan"', () => {
     await Promise.all([screen._uploadToHidden(), screen._uploadToHidden()]);
     expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
+  });
+});
+
+describe('a sign-in that fails at a tap says why on the screen, and nothing is uploaded', () => {
+  const failing = (failure: SignInFailure): GoogleDrive => ({
+    configured: failure !== 'unconfigured',
+    newSignIn: () => ({
+      currentUser: null,
+      signIn: () => Promise.reject(new GoogleSignInError(failure, `${failure} for the test`)),
+    }),
+    newHttpClient: () => new FetchHttpClient(),
+    bases: { api: standIn.driveApi, upload: standIn.driveUpload },
+  });
+
+  it.each<{ name: string; settings?: AccountSettings; google?: SignInFailure; text: string }>([
+    { name: 'the user closes the consent window', settings: { consent: 'close' }, text: LOGIN_FAILED },
+    { name: 'the user refuses', settings: { consent: 'deny' }, text: LOGIN_FAILED },
+    { name: 'the user unticks the app folder', settings: { grantScopes: [SCOPE_DRIVE_FILE] }, text: SIGN_IN_FAILURES['scope-missing'] },
+    { name: 'the build has no Google client', google: 'unconfigured', text: NOT_CONFIGURED },
+    { name: 'Google cannot be reached', google: 'unreachable', text: SIGN_IN_FAILURES.unreachable },
+    { name: 'the consent window cannot open', google: 'window-blocked', text: SIGN_IN_FAILURES['window-blocked'] },
+  ])('$name', async ({ settings, google, text }) => {
+    const account = await StandInAccount.create(standIn.origin, settings ?? {});
+    const toaster = new RecordingDriveToaster();
+    const deps = { toaster, boxes: store.engine, temp: store.temp, log: () => undefined };
+    const drive = google === undefined ? nodeGoogleDrive(standIn, account, new GoogleSession()) : failing(google);
+    for (const tap of ['cadangkan', 'login'] as const) {
+      const screen = new _GoogleDriveSave({ ...deps, google: drive });
+      if (tap === 'cadangkan') await screen._uploadToHidden();
+      else await screen._signIn();
+      expect(screen.signedIn).toBe(false);
+    }
+    expect(toaster.texts).toEqual([text, text]);
+    expect(await account.files()).toEqual([]);
+  });
+
+  it('a build without a Google client does not try to sign in when the screen opens', async () => {
+    let asked = 0;
+    const google: GoogleDrive = { ...failing('unconfigured'), newSignIn: () => ({ currentUser: null, signIn: async () => (asked++, null) }) };
+    const screen = new _GoogleDriveSave({ google, toaster: new RecordingDriveToaster(), boxes: store.engine, temp: store.temp });
+    screen.open();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([screen.configured, asked]).toEqual([false, 0]);
   });
 });
 

@@ -5,7 +5,6 @@ import { DriveScreenState, type DriveScreenDeps } from '../shared/drive_screen_s
 
 export const BACKUP_DONE = 'Pencadangan data telah selesai';
 export const BACKUP_FAILED = 'Pencadangan data gagal';
-export const LOGIN_FAILED = 'Login gagal';
 
 export interface GoogleDriveSaveDeps extends DriveScreenDeps {
   readonly boxes: BackupSource;
@@ -35,20 +34,17 @@ export class _GoogleDriveSave extends DriveScreenState {
     this.email = email;
   }
 
-  /** "Cadangkan": does nothing until signed in. */
+  /** "Cadangkan": signed out, the tap starts the sign-in, and the backup follows it. */
   cadangkan(): void {
-    if (this.signedIn) void this._uploadToHidden();
+    void this._uploadToHidden();
   }
 
   async _uploadToHidden(): Promise<void> {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      const drive = await this.driveOrNull();
-      if (drive === null) {
-        this.toaster.toast(LOGIN_FAILED);
-        return;
-      }
+      const drive = await this.driveForTap();
+      if (drive === null) return;
       this.setWorking(true);
       try {
         await uploadBackup(drive, this.#boxes, this.#temp, this.#now);

@@ -8,11 +8,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
-import { LOGIN_BUTTON, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
+import { LOGIN_BUTTON, NOT_CONFIGURED, SUBTITLE, type DriveScreenState } from './drive_screen_state.js';
 
 /**
  * The modal progress dialog: the screen darkened by half and a spinner, with
@@ -93,7 +94,14 @@ export function DriveScreenLayout(props: {
         <ScreenAppBar title={props.title} onBack={onBack} />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           <List>
-            {state.signedIn ? (
+            {!state.configured ? (
+              <ListItem>
+                <ListItemIcon>
+                  <CloudOffIcon />
+                </ListItemIcon>
+                <ListItemText primary={NOT_CONFIGURED} />
+              </ListItem>
+            ) : state.signedIn ? (
               <ListItem>
                 <ListItemIcon>
                   <CloudUploadIcon />
@@ -108,7 +116,7 @@ export function DriveScreenLayout(props: {
               </Centered>
             )}
             <Centered>
-              <Button variant="contained" disabled={!action.enabled} onClick={action.run}>
+              <Button variant="contained" disabled={!action.enabled || !state.configured} onClick={action.run}>
                 {action.label}
               </Button>
             </Centered>

@@ -1,5 +1,5 @@
 import type { GoogleDrive } from '../../platform/google/google_drive.js';
-import type { GoogleSignIn } from '../../platform/google/google_sign_in.js';
+import { GoogleSignInError, type GoogleSignIn, type SignInFailure } from '../../platform/google/google_sign_in.js';
 import type { Toaster } from '../../platform/services.js';
 import { DriveApi, type DriveFile } from '../../platform/google/drive/drive_api.js';
 import { LIST_APP_DATA } from '../../backup/drive_folder.js';
@@ -11,6 +11,22 @@ export const TITLE_NEVER = 'Anda belum pernah mencadangkan data';
 export const TITLE_LAST = 'Cadangan Terakhir Anda ';
 export const SUBTITLE = 'Cadangkan data Anda ke Google Drive. Anda dapat memulihkannya ketika anda memasang ulang Parvela';
 export const LOGIN_BUTTON = 'Login dengan email google anda';
+export const NOT_CONFIGURED = 'Cadangan ke Google Drive belum diatur di versi ini';
+export const LOGIN_FAILED = 'Login gagal';
+
+/** What the screen says when a sign-in from a tap fails, by its reason. */
+export const SIGN_IN_FAILURES: Readonly<Record<SignInFailure, string>> = {
+  'unconfigured': NOT_CONFIGURED,
+  'unreachable': 'Login gagal: Google tidak dapat dihubungi. Periksa sambungan internet.',
+  'window-blocked': 'Login gagal: jendela login Google tidak dapat dibuka. Ketuk tombolnya sekali lagi.',
+  'scope-missing': 'Login gagal: izin untuk menyimpan di Google Drive tidak diberikan.',
+  'refused-by-google': 'Login gagal: Google menolak login.',
+};
+
+/** The message of a failed sign-in: its reason when it has one, else "Login gagal". */
+export function signInFailureText(error: unknown): string {
+  return error instanceof GoogleSignInError ? SIGN_IN_FAILURES[error.failure] : LOGIN_FAILED;
+}
 
 /** Written to the debug log; never the token (no error here carries it). */
 export type DriveLog = (what: string, error: unknown) => void;
@@ -54,9 +70,14 @@ export abstract class DriveScreenState extends ScreenState {
     return this.lastBackup === undefined ? TITLE_NEVER : TITLE_LAST + this.lastBackup;
   }
 
+  /** False in a build without a Google client: the screen says so instead of offering a sign-in. */
+  get configured(): boolean {
+    return this.google.configured;
+  }
+
   /** Opening the screen: its last backup, which signs in at once when Google allows it. */
   open(): void {
-    void this._getLast();
+    if (this.configured) void this._getLast();
   }
 
   /** Lists the app's folder and shows the time of its last backup. */
@@ -99,6 +120,20 @@ export abstract class DriveScreenState extends ScreenState {
     }
   }
 
+  /** `_getDriveApi` for a tap: a failed sign-in is said on the screen, with its reason. */
+  protected async driveForTap(): Promise<DriveApi | null> {
+    let drive: DriveApi | null;
+    try {
+      drive = await this._getDriveApi();
+    } catch (error) {
+      this.log('Google sign-in failed', error);
+      this.toaster.toast(signInFailureText(error));
+      return null;
+    }
+    if (drive === null) this.toaster.toast(LOGIN_FAILED);
+    return drive;
+  }
+
   /**
    * "Login dengan email google anda": the tap lets the consent window open.
    * Then the last backup is read, which needs the sign-in the tap brought.
@@ -106,7 +141,10 @@ export abstract class DriveScreenState extends ScreenState {
   async _signIn(): Promise<void> {
     try {
       const account = await this.signInComponent.signIn();
-      if (account === null) return;
+      if (account === null) {
+        this.toaster.toast(LOGIN_FAILED);
+        return;
+      }
       await account.authentication();
       this.setState(() => {
         this.signedIn = true;
@@ -114,6 +152,7 @@ export abstract class DriveScreenState extends ScreenState {
       });
     } catch (error) {
       this.log('Google sign-in failed', error);
+      this.toaster.toast(signInFailureText(error));
       return;
     }
     await this._getLast();

@@ -18,18 +18,18 @@ export function loadGisScript(src: string): Promise<GoogleOauth2> {
     script.async = true;
     const timer = setTimeout(() => {
       script.remove();
-      reject(new GoogleSignInError(`The Google sign-in script did not load within ${SCRIPT_TIMEOUT_MS / 1000} s.`));
+      reject(new GoogleSignInError('unreachable', `The Google sign-in script did not load within ${SCRIPT_TIMEOUT_MS / 1000} s.`));
     }, SCRIPT_TIMEOUT_MS);
     script.onload = () => {
       clearTimeout(timer);
       const oauth2 = (window as GoogleGlobal).google?.accounts?.oauth2;
       if (oauth2 !== undefined) resolve(oauth2);
-      else reject(new GoogleSignInError('The Google sign-in script has no token client.'));
+      else reject(new GoogleSignInError('unreachable', 'The Google sign-in script has no token client.'));
     };
     script.onerror = () => {
       clearTimeout(timer);
       script.remove();
-      reject(new GoogleSignInError('The Google sign-in script could not be loaded.'));
+      reject(new GoogleSignInError('unreachable', 'The Google sign-in script could not be loaded.'));
     };
     document.head.append(script);
   }).catch((error: unknown) => {

@@ -43,11 +43,17 @@ describe('signing in through the token client', () => {
   it.each([
     { name: 'the user closes the consent window', settings: { consent: 'close' as const } },
     { name: 'the user refuses', settings: { consent: 'deny' as const } },
-    { name: 'the user unticks the app folder scope', settings: { grantScopes: [SCOPE_DRIVE_FILE] } },
   ])('gives no account when $name', async ({ settings }) => {
     const account = await StandInAccount.create(standIn.origin, settings);
     const signIn = nodeSignIn(standIn, account);
     expect(await signIn.signIn()).toBeNull();
+    expect(signIn.currentUser).toBeNull();
+  });
+
+  it('fails with the reason "scope-missing" when the user unticks the app folder scope, and keeps no token', async () => {
+    const account = await StandInAccount.create(standIn.origin, { grantScopes: [SCOPE_DRIVE_FILE] });
+    const signIn = nodeSignIn(standIn, account);
+    await expect(signIn.signIn()).rejects.toMatchObject({ name: 'GoogleSignInError', failure: 'scope-missing' });
     expect(signIn.currentUser).toBeNull();
   });
 
@@ -66,6 +72,7 @@ describe('signing in through the token client', () => {
   it('fails with a clear error, asking Google nothing, when the build has no client id', async () => {
     const account = await StandInAccount.create(standIn.origin);
     await expect(nodeSignIn(standIn, account, new GoogleSession(), '').signIn()).rejects.toThrow(GoogleSignInError);
+    await expect(nodeSignIn(standIn, account, new GoogleSession(), '').signIn()).rejects.toMatchObject({ failure: 'unconfigured' });
     expect((await account.state()).consents).toEqual([]);
   });
 });

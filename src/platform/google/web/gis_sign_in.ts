@@ -74,24 +74,33 @@ export class GisSignIn implements GoogleSignIn {
   async signIn(): Promise<GoogleAccount | null> {
     const current = this.currentUser;
     if (current !== null) return current;
-    if (this.deps.clientId === '') throw new GoogleSignInError('This build has no Google client id (VITE_GOOGLE_CLIENT_ID).');
+    if (this.deps.clientId === '') throw new GoogleSignInError('unconfigured', 'This build has no Google client id (VITE_GOOGLE_CLIENT_ID).');
     const oauth2 = await this.deps.loadOauth2();
-    const response = await new Promise<TokenResponse | null>((resolve) => {
+    const response = await new Promise<TokenResponse>((resolve, reject) => {
       const client = oauth2.initTokenClient({
         client_id: this.deps.clientId,
         scope: DRIVE_SCOPES.join(' '),
         // Consent is asked only the first time; later the window closes by itself.
         prompt: '',
         callback: resolve,
-        // The window was blocked (no tap), closed, or failed to load.
-        error_callback: () => resolve(null),
+        error_callback: (error) => {
+          if (error.type === 'popup_closed') resolve({ error: 'popup_closed' });
+          else if (error.type === 'popup_failed_to_open') reject(new GoogleSignInError('window-blocked', 'The Google sign-in window could not open.'));
+          else reject(new GoogleSignInError('unreachable', `The Google sign-in window failed: ${error.message ?? error.type}.`));
+        },
       });
       client.requestAccessToken();
     });
-    const token = response?.access_token;
-    if (response === null || response.error !== undefined || token === undefined) return null;
+    // The user's own choice: closed the window or said no.
+    if (response.error === 'popup_closed' || response.error === 'access_denied') return null;
+    const token = response.access_token;
+    if (response.error !== undefined || token === undefined) {
+      throw new GoogleSignInError('refused-by-google', `Google refused the sign-in: ${response.error_description ?? response.error ?? 'no token'}.`);
+    }
     // Google lets the user untick scopes; without the app folder there is nothing to back up to.
-    if (!oauth2.hasGrantedAllScopes(response, SCOPE_DRIVE_APPDATA)) return null;
+    if (!oauth2.hasGrantedAllScopes(response, SCOPE_DRIVE_APPDATA)) {
+      throw new GoogleSignInError('scope-missing', 'The sign-in left out access to the app folder on Drive.');
+    }
     const email = await this.lookUpEmail(token);
     this.deps.session.keep(token, lifetimeOf(response), email);
     return this.currentUser;

@@ -8,6 +8,7 @@ import { GOOGLE_SETTINGS, type GoogleSettings } from './google_settings.js';
 export function webGoogleDrive(settings: GoogleSettings = GOOGLE_SETTINGS): GoogleDrive {
   const session = new GoogleSession();
   return {
+    configured: settings.clientId !== '',
     newSignIn: () =>
       new GisSignIn({
         clientId: settings.clientId,
