@@ -12,6 +12,7 @@ export interface RandomAccessFile {
   /**
    * Writes all of `data` at `position`, growing the file as needed. On a file
    * opened with `durable`, the bytes are on stable storage when this resolves.
+   * `data` is not kept: the caller may reuse it once this resolves.
    */
   write(position: number, data: Uint8Array): Promise<void>;
   length(): Promise<number>;

@@ -312,6 +312,12 @@ export class BinaryWriterImpl implements BinaryWriter {
     return length;
   }
 
+  /** Starts again at position 0, keeping the buffer, so one writer can serve batch after batch. */
+  reset(): void {
+    this.#position = 0;
+    this.#depth = 0;
+  }
+
   /** The bytes written so far (a view of the buffer, not a copy). */
   toBytes(): Uint8Array {
     return this.#buffer.subarray(0, this.#position);

@@ -13,6 +13,8 @@ import type { BoxRecovery, StorageBackend } from '../storage_backend.js';
 import { ReadWriteSync } from './read_write_sync.js';
 
 const frameWriterSize = 4096;
+/** A frame writer grown past this by a large batch is dropped after it, not kept. */
+const keptFrameWriterSize = 1 << 16;
 /** Appended to the box file's name for the bytes a recovery cut off; later recoveries add ".2", ".3", ... */
 const damagedSuffix = '.damaged';
 
@@ -67,6 +69,8 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   private registry: TypeRegistry | undefined;
   private compactionScheduled = false;
+  // One writer for every batch: a fresh 4 KiB buffer per single put was most of its garbage.
+  private frameWriter: BinaryWriterImpl | undefined;
   private recovered: BoxRecovery | undefined;
 
   /** `lock`: the lock on `lockFile` when the opener already holds it. */
@@ -141,9 +145,11 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   private async append(frames: readonly Frame[]): Promise<void> {
-    const writer = new BinaryWriterImpl(this.requireRegistry(), frameWriterSize);
+    const writer = (this.frameWriter ??= new BinaryWriterImpl(this.requireRegistry(), frameWriterSize));
+    writer.reset();
     for (const frame of frames) frame.length = writer.writeFrame(frame);
     const bytes = writer.toBytes();
+    if (writer.capacity > keptFrameWriterSize) this.frameWriter = undefined;
     const raf = this.appendHandle();
     if (this.tailDirty) {
       await raf.truncate(this.writeOffset);
