@@ -5,7 +5,7 @@ export type ColdFigures = Record<string, { start: number; ms: number }>;
 
 export interface StoreRun {
   readonly cold: ColdFigures;
-  readonly puts: { peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number }; roundTrip: number };
+  readonly puts: { peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number }; roundTrip: number; veskWriteCall: number };
   readonly gets: Partial<Record<PeerName, number>>;
   readonly runs: number;
   readonly sqlite: { sqlite: string; journalMode: string };
@@ -90,9 +90,12 @@ export function printStoreTable(run: StoreRun): void {
   for (const cells of body) console.log(line(cells));
   console.log('');
   const starts = ['vesk', 'sqliteWorker'].map((peer) => `${peer === 'vesk' ? 'Vesk file worker' : 'SQLite worker + wasm'} ${num(run.cold[`${peer} 10000`]?.start)} ms`);
+  const put = run.puts.peers.vesk.single;
+  const call = run.puts.veskWriteCall;
   console.log(
-    `A round trip to the file worker with no file work (the length of an open file) takes ${num(run.puts.roundTrip)} ms; ` +
-      `a durable single put is that, the append + flush (the limit, ${num(run.puts.limit.single)} ms) and the engine's own work.`,
+    `Vesk's durable single put, ${num(put)} ms: the write call to the file worker ${num(call)} ms (message, append + flush, reply; ` +
+      `the limit's append + flush alone ${num(run.puts.limit.single)} ms, a round trip with no file work ${num(run.puts.roundTrip)} ms), ` +
+      `the engine's own work on the page ${num(put - call)} ms.`,
   );
   console.log(`Runtime start before each cold open (not in the figures): ${starts.join(', ')}; IndexedDB needs none.`);
   console.log(

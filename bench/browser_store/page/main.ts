@@ -59,7 +59,7 @@ const bench = {
   },
 
   /** The put figures, all stores and the limit taking turns, round by round, so a slow spell hits them all. */
-  async puts(): Promise<{ peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number }; roundTrip: number }> {
+  async puts(): Promise<{ peers: Record<PeerName, PutFigures>; limit: PutFigures & { singleBytes: number; batchBytes: number }; roundTrip: number; veskWriteCall: number }> {
     const peers = await startedPeers();
     const names = Object.keys(peers) as PeerName[];
     const single = Object.fromEntries(names.map((name) => [name, 0])) as Record<PeerName, number>;
@@ -86,10 +86,11 @@ const bench = {
       batchBytes = many.bytes / (batchesPerRound / BATCH);
     }
     const roundTrip = await (peers.vesk as VeskPeer).workerRoundTrip(SINGLE_PUTS);
+    const veskWriteCall = (peers.vesk as VeskPeer).singlePutWriteMs / SINGLE_PUTS;
     for (const name of names) await peers[name].close();
     limit.close();
     const figures = Object.fromEntries(names.map((name) => [name, { single: single[name] / SINGLE_PUTS, batched: batched[name] }])) as Record<PeerName, PutFigures>;
-    return { peers: figures, limit: { single: limitSingle / SINGLE_PUTS, batched: limitBatched, singleBytes, batchBytes }, roundTrip };
+    return { peers: figures, limit: { single: limitSingle / SINGLE_PUTS, batched: limitBatched, singleBytes, batchBytes }, roundTrip, veskWriteCall };
   },
 
   /** 10,000 random gets of the 10,000-entry table in each store, after it was opened and read. */

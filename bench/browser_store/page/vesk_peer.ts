@@ -2,7 +2,7 @@ import { lineKey, lineRecord } from '../../store/records.js';
 import { OpfsFileSystem } from '../../../src/platform/storage/web/opfs/opfs_file_system.js';
 import { registerAdapters } from '../../../src/models/register_adapters.js';
 import type { DetailTrx } from '../../../src/models/detailTrxJual.js';
-import { VeskImpl, type Box } from 'vesk';
+import { VeskImpl, type Box, type FileLock, type FileSystem, type OpenOptions, type RandomAccessFile } from 'vesk';
 import { elapsedSince, type StorePeer } from './peer.js';
 
 const VESK_DIR = '/bench-vesk';
@@ -11,9 +11,46 @@ function entries(first: number, count: number): [string, DetailTrx][] {
   return Array.from({ length: count }, (_, i) => [lineKey(first + i), lineRecord(first + i)]);
 }
 
+/** The app's OPFS file system, noting how long the writes to durable files take from the page: message, append, flush, reply. */
+class TimedFileSystem implements FileSystem {
+  /** ms spent in writes to durable files, and their count. */
+  durableWriteMs = 0;
+  durableWrites = 0;
+
+  constructor(private readonly inner: OpfsFileSystem) {}
+
+  async open(path: string, options: OpenOptions = {}): Promise<RandomAccessFile> {
+    const file = await this.inner.open(path, options);
+    if (options.durable !== true) return file;
+    return {
+      read: (position, length) => file.read(position, length),
+      write: async (position, data) => {
+        const start = performance.now();
+        await file.write(position, data);
+        this.durableWriteMs += elapsedSince(start);
+        this.durableWrites++;
+      },
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      flush: () => file.flush(),
+      close: () => file.close(),
+    };
+  }
+  readFile(path: string): Promise<Uint8Array> { return this.inner.readFile(path); }
+  writeFile(path: string, data: Uint8Array): Promise<void> { return this.inner.writeFile(path, data); }
+  rename(from: string, to: string): Promise<void> { return this.inner.rename(from, to); }
+  delete(path: string): Promise<void> { return this.inner.delete(path); }
+  exists(path: string): Promise<boolean> { return this.inner.exists(path); }
+  mkdirs(path: string): Promise<void> { return this.inner.mkdirs(path); }
+  tryLock(path: string): Promise<FileLock> { return this.inner.tryLock(path); }
+}
+
 /** The engine on OPFS through the app's own file worker, as the app runs it: boxes on the page, files in the worker. */
 export class VeskPeer implements StorePeer {
   private fileSystem: OpfsFileSystem | undefined;
+  private timed: TimedFileSystem | undefined;
+  /** ms of the single puts spent in the write call to the file worker. */
+  singlePutWriteMs = 0;
   private engine: VeskImpl | undefined;
   private readonly opened = new Set<Box>();
 
@@ -23,7 +60,8 @@ export class VeskPeer implements StorePeer {
     await fileSystem.mkdirs(VESK_DIR);
     this.fileSystem = fileSystem;
     const engine = new VeskImpl();
-    engine.init(VESK_DIR, fileSystem);
+    this.timed = new TimedFileSystem(fileSystem);
+    engine.init(VESK_DIR, this.timed);
     registerAdapters(engine);
     this.engine = engine;
   }
@@ -53,9 +91,14 @@ export class VeskPeer implements StorePeer {
   async singlePuts(table: string, first: number, count: number): Promise<number> {
     const box = await this.box(table);
     const puts = entries(first, count);
+    const timed = this.timed as TimedFileSystem;
+    const [writeMs, writes] = [timed.durableWriteMs, timed.durableWrites];
     const start = performance.now();
     for (const [key, value] of puts) await box.put(key, value);
-    return elapsedSince(start);
+    const ms = elapsedSince(start);
+    if (timed.durableWrites - writes !== count) throw new Error(`${count} puts made ${timed.durableWrites - writes} writes`);
+    this.singlePutWriteMs += timed.durableWriteMs - writeMs;
+    return ms;
   }
 
   async batchPuts(table: string, first: number, count: number, batch: number): Promise<number> {
