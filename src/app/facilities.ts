@@ -1,3 +1,4 @@
+import { Settings } from '../models/settings.js';
 import type { AppServices, SealMaker } from '../platform/services.js';
 import type { BoxProvider } from '../models/boxes.js';
 import type { PrinterTransport } from '../platform/printer/printer_transport.js';
@@ -30,10 +31,7 @@ export interface PlatformEdges {
 }
 
 export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxes: BoxProvider, edges: PlatformEdges = {}): Facilities {
-  const rememberedPrinter = () => {
-    const address = boxes.box('settings').get('printer');
-    return typeof address === 'string' ? address : undefined;
-  };
+  const rememberedPrinter = () => Settings.of(boxes).get('printer');
   const transports = edges.printerTransports?.() ?? webPrinterTransports();
   return {
     printer: makeWebPrinter(device.fileSystem, rememberedPrinter, transports),

@@ -1,4 +1,5 @@
 import type { FileSystem } from 'vesk';
+import type { BoxName } from '../models/boxes.js';
 import type { DriveApi } from '../platform/google/drive/drive_api.js';
 import { APP_DATA_FOLDER, BACKUP_SET, driveFileName, LIST_APP_DATA } from './drive_folder.js';
 import { fileMedia } from '../platform/google/drive/upload_media.js';
@@ -9,7 +10,7 @@ export interface CopyableBox {
 }
 
 export interface BackupSource {
-  box(name: string): CopyableBox;
+  box(name: BoxName): CopyableBox;
 }
 
 /** The temporary directory: where the copies go before they are uploaded. */

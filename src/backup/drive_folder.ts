@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type { BoxName } from '../models/boxes.js';
 import type { DriveFile, ListParams } from '../platform/google/drive/drive_api.js';
 
 /** Drive's hidden application-data folder: the only place the app keeps backups. */
@@ -7,7 +8,7 @@ export const APP_DATA_FOLDER = 'appDataFolder';
 export const LIST_APP_DATA: ListParams = { spaces: APP_DATA_FOLDER, fields: 'files(id, name, modifiedTime)' };
 
 /** The boxes of a backup, in upload order. */
-export const BACKUP_SET = ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan'] as const;
+export const BACKUP_SET = ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan'] as const satisfies readonly BoxName[];
 
 export type BackupBox = (typeof BACKUP_SET)[number];
 

@@ -1,13 +1,14 @@
 import { format } from 'date-fns';
 import type { BoxFileContent, FileSystem } from 'vesk';
+import type { BoxName } from '../models/boxes.js';
 import { collectBytes, type DriveApi, type DriveFile } from '../platform/google/drive/drive_api.js';
 import { boxNameOf, isBackupBox, type BackupBox } from './drive_folder.js';
 
 /** What a restore needs of the engine: its boxes by name, closing and opening them, and its codecs. */
 export interface RestoreEngine {
-  isBoxOpen(name: string): boolean;
-  box(name: string): { readonly path: string | undefined; close(): Promise<void> };
-  openBox(name: string): Promise<unknown>;
+  isBoxOpen(name: BoxName): boolean;
+  box(name: BoxName): { readonly path: string | undefined; close(): Promise<void> };
+  openBox(name: BoxName): Promise<unknown>;
   decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }
 
@@ -106,7 +107,7 @@ async function replaceFile(fileSystem: FileSystem, path: string, bytes: Uint8Arr
  * Closes the box, puts the checked download in place of its file and opens it
  * again. If that fails, the old file goes back and the box is opened on it.
  */
-export async function replaceBox(target: RestoreTarget, box: string, download: string): Promise<void> {
+export async function replaceBox(target: RestoreTarget, box: BoxName, download: string): Promise<void> {
   const { engine, fileSystem } = target;
   const bytes = await fileSystem.readFile(download);
   checkBackupBytes(engine, box, bytes);

@@ -3,9 +3,12 @@ import type { Box, VeskKey } from 'vesk';
 /** The boxes of the app, in the order start-up opens them. */
 export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings'] as const;
 
+/** The name of one of the app's boxes; a box is added to `BOX_NAMES` first. */
+export type BoxName = (typeof BOX_NAMES)[number];
+
 /** Open boxes by name (the engine object serves this). */
 export interface BoxProvider {
-  box(name: string): Box;
+  box(name: BoxName): Box;
 }
 
 type RecordClass<T> = abstract new (...args: never[]) => T;

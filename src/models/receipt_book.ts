@@ -1,4 +1,5 @@
-import type { Box, VeskKey } from 'vesk';
+import { Settings } from './settings.js';
+import type { VeskKey } from 'vesk';
 import { Barang, sameItemName } from './barang.js';
 import { RecordBox, type BoxProvider } from './boxes.js';
 import { DetailLineIndex, type DetailLines } from './detail_index.js';
@@ -59,8 +60,8 @@ export class ReceiptBook {
   readonly trxJual: RecordBox<TrxJual>;
   readonly barang: RecordBox<Barang>;
   readonly pelanggan: RecordBox<Pelanggan>;
-  /** Values of several kinds under fixed text keys; each reader applies its own default. */
-  readonly settings: Box;
+  /** The shop's settings, by the keys of their table. */
+  readonly settings: Settings;
   readonly #lines: DetailLines;
   readonly #now: () => number;
 
@@ -70,7 +71,7 @@ export class ReceiptBook {
     this.trxJual = new RecordBox(boxes.box('trx_jual'), TrxJual);
     this.barang = new RecordBox(boxes.box('barang'), Barang);
     this.pelanggan = new RecordBox(boxes.box('pelanggan'), Pelanggan);
-    this.settings = boxes.box('settings');
+    this.settings = Settings.of(boxes);
     this.#lines = options.lines ?? DetailLineIndex.of(detail);
     this.#now = options.now ?? Date.now;
   }

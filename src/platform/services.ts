@@ -1,7 +1,7 @@
 import type { Box, BoxFileContent, FileSystem } from 'vesk';
 import type { AppRestarter } from './app_restarter/app_restarter.js';
 import type { GoogleDrive } from './google/google_drive.js';
-import type { BoxProvider } from '../models/boxes.js';
+import type { BoxName, BoxProvider } from '../models/boxes.js';
 import type { BarcodeScanner } from './camera/barcode_scanner.js';
 import type { CameraService } from './camera/camera_service.js';
 import type { PdfToolkitLoader } from './pdf/pdf_toolkit.js';
@@ -45,9 +45,9 @@ export interface DocumentsDirectory {
  * files (Drive restore); every other screen only fetches open boxes.
  */
 export interface BoxStore {
-  isBoxOpen(name: string): boolean;
-  box(name: string): Box;
-  openBox(name: string): Promise<Box>;
+  isBoxOpen(name: BoxName): boolean;
+  box(name: BoxName): Box;
+  openBox(name: BoxName): Promise<Box>;
   /** Decodes a whole box file with the app's codecs, without opening it. */
   decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }

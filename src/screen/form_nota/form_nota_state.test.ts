@@ -5,7 +5,7 @@ import { DetailNota } from '../../models/detail_nota.js';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
-import type { BoxProvider } from '../../models/boxes.js';
+import type { BoxName, BoxProvider } from '../../models/boxes.js';
 import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
 import { _FormNotaState } from './form_nota_state.js';
 import { lineTexts } from './form_nota_row.js';
@@ -35,7 +35,7 @@ function editor(params: ConstructorParameters<typeof _FormNotaState>[0], navigat
   return { state, navigator, closed, toaster };
 }
 
-const values = <T>(name: string, kind: abstract new (...args: never[]) => T): T[] =>
+const values = <T>(name: BoxName, kind: abstract new (...args: never[]) => T): T[] =>
   [...boxes.box(name).values].filter((v): v is T => v instanceof kind);
 
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 import type { Box } from 'vesk';
 import type { Navigator } from '../../platform/navigator/navigator.js';
+import { Settings } from '../../models/settings.js';
 import { ScreenState } from '../screen_state.js';
 
 export const TAB_COUNT = 3;
@@ -21,7 +22,7 @@ export interface MyHomePageDeps {
 
 /** The home screen: three tabs, the first-start restore prompt and the exit confirmation. */
 export class _MyHomePageState extends ScreenState {
-  readonly #settings: Box;
+  readonly #settings: Settings;
   readonly #navigator: Navigator;
   readonly #exit: HomeExit;
   #stopBack: (() => void) | undefined;
@@ -32,7 +33,7 @@ export class _MyHomePageState extends ScreenState {
 
   constructor(deps: MyHomePageDeps) {
     super();
-    this.#settings = deps.settings;
+    this.#settings = new Settings(deps.settings);
     this.#navigator = deps.navigator;
     this.#exit = deps.exit;
   }
@@ -62,9 +63,9 @@ export class _MyHomePageState extends ScreenState {
 
   /** Reads "newInstall" (absent is true) and marks it false without waiting for the write. */
   isNewInstall(): boolean {
-    const value = this.#settings.get('newInstall', true);
+    const value = this.#settings.read('newInstall', 'homeScreen');
     this.#settings.put('newInstall', false).catch(() => undefined);
-    return value === true;
+    return value;
   }
 
   dialogBuilder(): void {

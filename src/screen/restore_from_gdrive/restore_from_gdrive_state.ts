@@ -1,6 +1,6 @@
 import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
 import type { DriveApi, DriveFile } from '../../platform/google/drive/drive_api.js';
-import { lastListedOf, LIST_APP_DATA } from '../../backup/drive_folder.js';
+import { lastListedOf, LIST_APP_DATA, type BackupBox } from '../../backup/drive_folder.js';
 import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../backup/drive_restore.js';
 import { DriveScreenState, type DriveScreenDeps } from '../shared/drive_screen_state.js';
 
@@ -104,7 +104,7 @@ export class _RestoreFromGdrive extends DriveScreenState {
   async #restoreAll(drive: DriveApi): Promise<'restored' | 'nothing'> {
     const plan = restorePlan(await drive.files.list(LIST_APP_DATA));
     if (plan.length === 0) return 'nothing';
-    const downloads: { box: string; path: string }[] = [];
+    const downloads: { box: BackupBox; path: string }[] = [];
     for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
     for (const download of downloads) {
       this.setState(() => {

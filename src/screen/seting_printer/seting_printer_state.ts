@@ -1,3 +1,4 @@
+import { Settings } from '../../models/settings.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { PrinterBridge, PrinterDevice } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory, Toaster } from '../../platform/services.js';
@@ -98,7 +99,7 @@ export class _SetingPrinterState extends ScreenState {
 
   async #confirm(device: PrinterDevice): Promise<void> {
     if (!(await this.deps.printer.printerIsConnected())) return;
-    await this.deps.boxes.box('settings').put('printer', device.address);
+    await Settings.of(this.deps.boxes).put('printer', device.address);
     this.deps.toaster.toast(CONNECTED_TEXT + deviceTitle(device));
   }
 
@@ -124,7 +125,7 @@ export class _SetingPrinterState extends ScreenState {
   }
 
   async #printSample(printer: PrinterBridge): Promise<void> {
-    const settings = this.deps.boxes.box('settings');
+    const settings = Settings.of(this.deps.boxes);
     const sample = samplePrintout(printShopName(settings), this.deps.now?.() ?? new Date());
     await issuePrintout(printer, sample, () => findPrintLogo(this.deps.documents, settings));
   }

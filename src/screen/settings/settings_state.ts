@@ -3,12 +3,11 @@ import type { ImagePicker, PickedImage } from '../../platform/image_picker/image
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
-import type { Box } from 'vesk';
+import { Settings } from '../../models/settings.js';
 import { ScreenState } from '../screen_state.js';
 import '../routes.js';
 
 export const SETTING_TEXTS = {
-  namaUsaha: 'Nama Usaha',
   gambarTidakValid: 'Gambar tidak valid',
   gagalSimpan: 'Gagal menyimpan',
 } as const;
@@ -35,19 +34,19 @@ export class _SettingPageState extends ScreenState {
   _tampilAlamat = false;
   _pecahan = true;
 
-  readonly #settings: Box;
+  readonly #settings: Settings;
   readonly #pendingSwitches = new Set<SwitchKey>();
 
   constructor(private readonly deps: SettingPageDeps) {
     super();
-    this.#settings = deps.boxes.box('settings');
+    this.#settings = Settings.of(deps.boxes);
     this.setImageLogoState();
     this._getNama();
   }
 
   setImageLogoState(): void {
-    const text = this.#settings.get('logo', '');
-    if (typeof text !== 'string' || text === '') return;
+    const text = this.#settings.read('logo', 'settingsTab');
+    if (text === '') return;
     // A damaged value shows as no logo instead of breaking the tab.
     this.setState(() => {
       this.logo = base64ToBytes(text);
@@ -58,11 +57,11 @@ export class _SettingPageState extends ScreenState {
     this.setState(() => {
       this.busy = true;
     });
-    const name = this.#settings.get('username', SETTING_TEXTS.namaUsaha);
+    const name = this.#settings.read('username', 'settingsTab');
     this.setState(() => {
-      this.shopName = typeof name === 'string' ? name : SETTING_TEXTS.namaUsaha;
-      this._tampilAlamat = this.#settings.get('tampilkanalamat', false) === true;
-      this._pecahan = this.#settings.get('pecahan', true) !== false;
+      this.shopName = name;
+      this._tampilAlamat = this.#settings.read('tampilkanalamat', 'settingsTab');
+      this._pecahan = this.#settings.read('pecahan', 'settingsTab');
       this.busy = false;
     });
   }

@@ -5,7 +5,6 @@ import { formatAmount, shortestDecimal } from '../../format/format.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 
 export const SEPARATOR = '-'.repeat(32);
-export const DEFAULT_SHOP_NAME = 'Usahaku';
 
 export interface PrintoutLine {
   readonly nmItem?: string;

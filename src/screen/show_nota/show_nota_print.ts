@@ -1,11 +1,11 @@
-import type { Box } from 'vesk';
+import type { Settings } from '../../models/settings.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import { base64ToBytes } from '../../bytes/base64.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 import type { DocumentsDirectory } from '../../platform/services.js';
 import type { BoxProvider } from '../../models/boxes.js';
 import { LOGO_FILE, LOGO_FOLDER } from '../../picture/document_pictures.js';
-import { DEFAULT_SHOP_NAME, issuePrintout, type Printout, type PrintoutLogo } from './receipt_printout.js';
+import { issuePrintout, type Printout, type PrintoutLogo } from './receipt_printout.js';
 
 export const NOT_CONNECTED_TEXT = 'Periksa sambungan printer';
 
@@ -26,22 +26,21 @@ export interface ShownReceipt {
 }
 
 /** The shop's name at the head of the paper: the "username" setting, or "Usahaku" without one. */
-export function printShopName(settings: Box): string {
-  const username = settings.get('username');
-  return typeof username === 'string' ? username : DEFAULT_SHOP_NAME;
+export function printShopName(settings: Settings): string {
+  return settings.read('username', 'printout');
 }
 
 /**
  * The logo file when there is one; otherwise the logo the keeper chose in the
  * settings, which the receipt view and the PDF show too.
  */
-export async function findPrintLogo(documents: DocumentsDirectory, settings: Box): Promise<PrintoutLogo | undefined> {
+export async function findPrintLogo(documents: DocumentsDirectory, settings: Settings): Promise<PrintoutLogo | undefined> {
   const folder = `${documents.path}/${LOGO_FOLDER}`;
   await documents.fileSystem.mkdirs(folder);
   const path = folder + LOGO_FILE;
   if (await documents.fileSystem.exists(path)) return { path };
   const stored = settings.get('logo');
-  const bytes = typeof stored === 'string' && stored !== '' ? base64ToBytes(stored) : undefined;
+  const bytes = stored !== undefined && stored !== '' ? base64ToBytes(stored) : undefined;
   return bytes !== undefined && bytes.length > 0 ? { bytes } : undefined;
 }
 

@@ -100,19 +100,17 @@ export class _ShowNotaState extends ScreenState {
 
   getNota(): void {
     const settings = this.#book.settings;
-    const username = settings.get('username', 'Nama Usaha');
-    const alamat = settings.get('alamat', 'Alamat Usaha');
+    const username = settings.read('username', 'receiptView');
+    const alamat = settings.read('alamat', 'receiptView');
     const logo = settings.get('logo');
-    const tampilkanAlamat = settings.get('tampilkanalamat', false);
-    const pecahan = settings.get('pecahan', true);
+    const tampilkanAlamat = settings.read('tampilkanalamat', 'receiptView');
+    const pecahan = settings.read('pecahan', 'receiptView');
     const trx = this.#header;
     this.setState(() => {
-      this.showDecimal = pecahan !== false;
-      this.showUsername = tampilkanAlamat === true;
-      if (typeof username === 'string') {
-        this.namaToko = username;
-        this.alamatToko = typeof alamat === 'string' ? alamat : undefined;
-      }
+      this.showDecimal = pecahan;
+      this.showUsername = tampilkanAlamat;
+      this.namaToko = username;
+      this.alamatToko = alamat;
       this.tanggalText = trx.tanggal ? formatViewDate(trx.tanggal) : '';
       this.pelanggan = trx.pelanggan ?? new Pelanggan(trx.nmPelanggan);
       this.total = trx.total ?? 0;
@@ -120,7 +118,7 @@ export class _ShowNotaState extends ScreenState {
       this.sisa = trx.sisa ?? 0;
       this.statusNota = trx.status;
       // An empty text would decode to an empty, broken picture.
-      if (typeof logo === 'string' && logo !== '') this.logo = base64ToBytes(logo) ?? this.logo;
+      if (logo !== undefined && logo !== '') this.logo = base64ToBytes(logo) ?? this.logo;
     });
   }
 

@@ -1,0 +1,77 @@
+import type { Box } from 'vesk';
+import type { BoxProvider } from './boxes.js';
+
+interface KindValues {
+  text: string;
+  bool: boolean;
+}
+type Kind = keyof KindValues;
+
+interface SettingRow {
+  readonly kind: Kind;
+  /** The default each reader takes when the key is absent; readers may differ on purpose. */
+  readonly defaults: Readonly<Record<string, string | boolean>>;
+}
+
+/**
+ * Every key of the "settings" box, the kind of its value and the default of
+ * each reader. A key is added here first; the readers then name it.
+ */
+export const SETTINGS = {
+  /** The shop's name. */
+  username: { kind: 'text', defaults: { settingsTab: 'Nama Usaha', receiptView: 'Nama Usaha', printout: 'Usahaku' } },
+  /** The shop's address. */
+  alamat: { kind: 'text', defaults: { receiptView: 'Alamat Usaha' } },
+  /** Base64 of the logo picture's bytes; empty or absent is no logo. */
+  logo: { kind: 'text', defaults: { settingsTab: '' } },
+  /** Show the shop's name and address under a logo. */
+  tampilkanalamat: { kind: 'bool', defaults: { settingsTab: false, receiptView: false } },
+  /** Quantities with their fraction; the switch shows on until it is first used, as receipts read it. */
+  pecahan: { kind: 'bool', defaults: { settingsTab: true, receiptView: true } },
+  /** The address of the last connected printer; nobody needs a default. */
+  printer: { kind: 'text', defaults: {} },
+  /** The first start of the app. */
+  newInstall: { kind: 'bool', defaults: { homeScreen: true } },
+} as const satisfies Record<string, SettingRow>;
+
+type Table = typeof SETTINGS;
+export type SettingKey = keyof Table;
+export type SettingValue<K extends SettingKey> = KindValues[Table[K]['kind']];
+/** The readers that have a default for `K`. */
+export type SettingReader<K extends SettingKey> = keyof Table[K]['defaults'] & string;
+/** One key and a value of its kind, for a batch. */
+export type SettingEntry = { [K in SettingKey]: readonly [K, SettingValue<K>] }[SettingKey];
+
+function isKind<K extends SettingKey>(key: K, value: unknown): value is SettingValue<K> {
+  return SETTINGS[key].kind === 'text' ? typeof value === 'string' : typeof value === 'boolean';
+}
+
+/** The "settings" box, read and written only by the keys of the table. */
+export class Settings {
+  constructor(private readonly box: Box) {}
+
+  static of(boxes: BoxProvider): Settings {
+    return new Settings(boxes.box('settings'));
+  }
+
+  /** The stored value; undefined when absent or of another kind (a damaged or foreign store). */
+  get<K extends SettingKey>(key: K): SettingValue<K> | undefined {
+    const value = this.box.get(key);
+    return isKind(key, value) ? value : undefined;
+  }
+
+  /** The stored value, or the default `reader` takes. */
+  read<K extends SettingKey>(key: K, reader: SettingReader<K>): SettingValue<K> {
+    const defaults: Readonly<Record<string, string | boolean>> = SETTINGS[key].defaults;
+    return this.get(key) ?? (defaults[reader] as SettingValue<K>);
+  }
+
+  put<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<void> {
+    return this.box.put(key, value);
+  }
+
+  /** One batch: every entry is stored, or none. */
+  putAll(entries: readonly SettingEntry[]): Promise<void> {
+    return this.box.putAll(entries);
+  }
+}
