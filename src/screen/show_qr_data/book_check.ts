@@ -41,8 +41,8 @@ export function checkWithBook(payload: SealPayload, book: ReceiptBook): BookChec
     if (!same) differences.push({ title, sealed, stored: storedText });
   };
 
-  const shop = book.settings.get('username', 'Nama Usaha');
-  const shopName = typeof shop === 'string' ? shop : 'Nama Usaha';
+  // The seal holds the name the receipt view showed.
+  const shopName = book.settings.read('username', 'receiptView');
   const company = sealedText(payload, 'company');
   compare('Dari', company === shopName, named(company), shopName);
 
