@@ -131,15 +131,32 @@ test.describe('back closes what is on top', () => {
   });
 
   // What shows once the search has closed, and what the next back brings.
-  const searches: { where: string; open: (page: Page) => Promise<void>; stays: (page: Page) => Locator; after: (page: Page) => Locator }[] = [
+  // `scope`: where the search button is (each home tab has one).
+  const searches: {
+    where: string;
+    open: (page: Page) => Promise<void>;
+    scope: (page: Page) => Page | Locator;
+    stays: (page: Page) => Locator;
+    after: (page: Page) => Locator;
+  }[] = [
     {
       where: 'the customer list',
       open: async (page) => {
         await openSeededApp(page, { pelanggan: [{ key: CUSTOMER.id, value: CUSTOMER }] });
         await page.getByRole('button', { name: 'Buat Nota baru' }).click();
       },
+      scope: (page) => page,
       stays: (page) => heading(page, 'Pilih Pelanggan'),
       after: (page) => page.getByRole('button', { name: 'Buat Nota baru' }),
+    },
+    {
+      where: 'the receipt list',
+      open: async (page) => {
+        await openSeededApp(page, { trx_jual: RECEIPTS.slice(0, 3) });
+      },
+      scope: (page) => panel(page, 'Nota'),
+      stays: (page) => page.getByRole('list', { name: 'Nota' }),
+      after: (page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' }),
     },
     {
       where: 'the catalogue tab',
@@ -148,18 +165,19 @@ test.describe('back closes what is on top', () => {
         await tab(page, 'Daftar item').click();
         await expect(panel(page, 'Daftar item')).toBeInViewport({ ratio: 1 });
       },
+      scope: (page) => panel(page, 'Daftar item'),
       stays: (page) => panel(page, 'Daftar item'),
       after: (page) => page.getByRole('dialog', { name: 'Keluar Aplikasi' }),
     },
   ];
-  for (const { where, open, stays, after } of searches) {
+  for (const { where, open, scope, stays, after } of searches) {
     test(`the search field of ${where} closes alone; the next back goes on as before`, async ({ page }) => {
       await open(page);
-      await page.getByRole('button', { name: 'Cari' }).click();
+      await scope(page).getByRole('button', { name: 'Cari' }).click();
       await expect(page.getByRole('textbox', { name: 'Cari...' })).toBeFocused();
       await page.goBack();
       await expect(page.getByRole('textbox', { name: 'Cari...' })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Cari' })).toBeVisible();
+      await expect(scope(page).getByRole('button', { name: 'Cari' })).toBeVisible();
       await expect(stays(page)).toBeVisible();
       await page.goBack();
       await expect(after(page)).toBeVisible();

@@ -47,12 +47,20 @@ test.describe('walking every screen as a new shop keeper', () => {
     await touchLongPress(context, page, page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first());
     await expect(page.getByRole('button', { name: 'Hapus' })).toBeVisible();
     await checkScreen(page, 'receipt list, one selected');
+    await page.getByRole('button', { name: 'Hapus' }).click();
+    await expect(page.getByRole('dialog', { name: 'Hapus nota ini?' })).toBeVisible();
+    await checkScreen(page, 'receipt list, delete question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Batal' }).click();
     await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first().click();
+    await page.getByRole('tabpanel', { name: 'Nota' }).getByRole('button', { name: 'Cari' }).click();
+    await page.getByRole('textbox', { name: 'Cari...' }).fill('zzz');
+    await checkScreen(page, 'receipt list, nothing found');
+    await page.getByRole('button', { name: 'Tutup' }).click();
 
     await openTab(page, 'Daftar item');
     await checkScreen(page, 'catalogue');
     await touchLongPress(context, page, page.getByRole('list', { name: 'Daftar item' }).getByRole('listitem').first());
-    await page.getByRole('button', { name: 'Cari' }).click();
+    await page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Cari' }).click();
     await checkScreen(page, 'catalogue, selected and searching');
     await page.getByRole('button', { name: 'Tutup' }).click();
     await page.getByRole('button', { name: 'Edit' }).click();

@@ -4,7 +4,7 @@ import { VeskImpl } from 'vesk';
 import { makeTempDir } from 'vesk/test/node/temp_dir';
 import { BOX_NAMES } from '../src/models/boxes.js';
 import { _openBoxes } from '../src/app/open_boxes.js';
-import type { Toaster } from '../src/platform/services.js';
+import type { SnackbarAction, Toaster } from '../src/platform/services.js';
 import type { BoxProvider } from '../src/models/boxes.js';
 import type { Navigator, RouteName, RouteParams, RouteResult } from '../src/platform/navigator/navigator.js';
 import '../src/screen/routes.js';
@@ -65,11 +65,14 @@ export async function openAppStore(): Promise<AppStore> {
 /** Collects the toasts and snack bars a screen shows. */
 export class RecordingToaster implements Toaster {
   readonly toasts: string[] = [];
+  /** The snack bars' actions with their durations, in the order shown. */
+  readonly actions: { readonly durationMs?: number; readonly action: SnackbarAction }[] = [];
   toast(text: string): void {
     this.toasts.push(text);
   }
-  snackbar(text: string): void {
+  snackbar(text: string, durationMs?: number, action?: SnackbarAction): void {
     this.toasts.push(text);
+    if (action) this.actions.push({ durationMs, action });
   }
 }
 

@@ -73,7 +73,6 @@ export function MainApp({ shell, damaged = [] }: { shell: Shell; damaged?: reado
             <MyHomePage
               title="Kosongan"
               settings={boxes.box('settings')}
-              trxJual={boxes.box('trx_jual')}
               navigator={navigator}
               exit={exit}
             />

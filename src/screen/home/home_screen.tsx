@@ -38,12 +38,11 @@ export interface MyHomePageProps {
   /** Given by start-up and not shown: the title bar text is fixed. */
   readonly title: string;
   readonly settings: VeskBox;
-  readonly trxJual: VeskBox;
   readonly navigator: Navigator;
   readonly exit: HomeExit;
 }
 
-export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePageProps) {
+export function MyHomePage({ settings, navigator, exit }: MyHomePageProps) {
   const state = useScreenState(
     () => new _MyHomePageState({ settings, navigator, exit }),
     (s) => s.open(),
@@ -88,7 +87,7 @@ export function MyHomePage({ settings, trxJual, navigator, exit }: MyHomePagePro
         index={state.tabIndex}
         onSettle={(index) => state.selectTab(index)}
         pages={[
-          <ListNota key="nota" trxJual={trxJual} navigator={navigator} />,
+          <ListNota key="nota" navigator={navigator} />,
           <ScreenErrorBoundary key="items" restart={restart}>
             <Suspense fallback={null}>{drawn(1) && <ItemsPage />}</Suspense>
           </ScreenErrorBoundary>,

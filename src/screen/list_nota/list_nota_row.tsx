@@ -42,7 +42,8 @@ export const ListNotaRow = memo(function ListNotaRow({ row, index, state }: RowP
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontSize: rem(10) }} noWrap>
+          {/* The whole name as far as the width allows, then an ellipsis. */}
+          <Typography sx={{ fontSize: rem(10), flex: 1, minWidth: 0 }} noWrap>
             {row.name}
           </Typography>
           {/* The amounts stay whole at any text size; the name and the date give way. */}
