@@ -61,25 +61,30 @@ async function openVcf(page: Page, contents: string, name = 'kontak.vcf') {
 const contactRows = (page: Page) => page.getByRole('list', { name: 'Kontak' }).getByRole('listitem');
 
 test.describe('contact import', () => {
-  test('a .vcf: search, pick, stored in "pelanggan.vesk"; the same contact twice gives two customers', async ({ page }) => {
+  test('a .vcf: search, tick, stored in "pelanggan.vesk"; the same contact twice gives two customers', async ({ page }) => {
     await openCustomerPicker(page);
     await page.getByRole('button', { name: 'Impor dari Contact' }).tap();
     await openVcf(page, KONTAK_VCF);
-    // Ordered by given name; the contact without a number is left out.
-    await expect(contactRows(page)).toHaveText(['BBudi Santoso', `S${SITI}`, 'TToko “Maju” Jaya', 'YYanti']);
+    // Ordered by given name, each with its number; the contact without a number is left out.
+    await expect(contactRows(page)).toHaveText(['Budi Santoso0813 1111', `${SITI}0812-3456-7890`, 'Toko “Maju” Jaya0811 3333', 'Yanti0857 2222']);
+    const importButton = page.getByRole('button', { name: /^Impor/ });
+    await expect(importButton).toBeDisabled();
 
     await page.getByRole('button', { name: 'Cari' }).tap();
     await page.getByLabel('Cari...').fill('AMIN');
-    await expect(contactRows(page)).toHaveText([`S${SITI}`]);
+    await expect(contactRows(page)).toHaveText([`${SITI}0812-3456-7890`]);
     await page.getByRole('button', { name: 'Tutup' }).tap();
     await expect(page.getByRole('heading', { name: 'Pilih kontak!' })).toBeVisible();
-    await expect(contactRows(page)).toHaveText([`S${SITI}`]);
-    await contactRows(page).first().tap();
+    await expect(contactRows(page)).toHaveText([`${SITI}0812-3456-7890`]);
+    await contactRows(page).first().getByRole('button').tap();
+    await expect(contactRows(page).first().getByRole('button')).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: test.info().outputPath('contacts-ticked.png') });
+    await page.getByRole('button', { name: 'Impor 1 kontak' }).tap();
 
     // Back on the customer list, which stored the customer.
     await expect(page.getByRole('heading', { name: 'Pilih Pelanggan', exact: true })).toBeVisible();
     const customerRows = page.getByRole('list', { name: 'Pelanggan' }).getByRole('listitem');
-    await expect(customerRows).toHaveText([`S${SITI}Alamat :Jl. Melati 5, Jawa Barat 40111, Indonesia`]);
+    await expect(customerRows).toHaveText([`S${SITI}0812-3456-7890 · Alamat :Jl. Melati 5, Jawa Barat 40111, Indonesia`]);
     const [first] = await storedCustomers(page);
     expect(first?.value).toEqual({
       $type: 'Pelanggan',
@@ -91,13 +96,16 @@ test.describe('contact import', () => {
     });
     expect(first?.key).toMatch(UUID_V1);
 
+    // Several at once: all ticked, one unticked, the rest imported together.
     await page.getByRole('button', { name: 'Impor dari Contact' }).tap();
     await openVcf(page, KONTAK_VCF);
-    await contactRows(page).filter({ hasText: SITI }).tap();
-    await expect(customerRows).toHaveCount(2);
-    const both = await storedCustomers(page);
-    expect(both.map((entry) => entry.value.namaLengkap)).toEqual([SITI, SITI]);
-    expect(new Set(both.map((entry) => entry.key)).size).toBe(2);
+    await page.getByRole('button', { name: 'Pilih semua' }).tap();
+    await contactRows(page).filter({ hasText: 'Toko' }).getByRole('button').tap();
+    await page.getByRole('button', { name: 'Impor 3 kontak' }).tap();
+    await expect(customerRows).toHaveCount(4);
+    const all = await storedCustomers(page);
+    expect(all.map((entry) => entry.value.namaLengkap).sort()).toEqual(['Budi Santoso', SITI, SITI, 'Yanti']);
+    expect(new Set(all.map((entry) => entry.key)).size).toBe(4);
   });
 
   test('a file that is no vCard says so; "Kembali" returns and nothing is stored', async ({ page }) => {
@@ -127,7 +135,7 @@ test.describe('contact import', () => {
     expect(await storedCustomers(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Simpan' }).tap();
-    await expect(page.getByRole('list', { name: 'Pelanggan' }).getByRole('listitem')).toHaveText(['YYantiAlamat :']);
+    await expect(page.getByRole('list', { name: 'Pelanggan' }).getByRole('listitem')).toHaveText(['YYanti0857 2222 · Alamat :']);
     const [stored] = await storedCustomers(page);
     expect(stored?.value).toMatchObject({ namaLengkap: 'Yanti', noHp: '0857 2222', alamat: '' });
   });

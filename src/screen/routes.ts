@@ -43,7 +43,8 @@ declare module '../platform/navigator/navigator' {
   interface RouteMap {
     ListPelangganPage: { params: { pickOnly: boolean }; result: Pelanggan };
     FormNewPelanggan: { params: { isNew: boolean; pelangganEdit?: Pelanggan }; result: Pelanggan };
-    ContactListPage: { params: undefined; result: Pelanggan };
+    /** `several`: the contacts are ticked and imported together; otherwise a tap picks one. */
+    ContactListPage: { params: { several: boolean }; result: readonly Pelanggan[] };
     FormNota: { params: { isNew: boolean; idNota?: string; pelanggan?: Pelanggan }; result: undefined };
     AddNotaPage: { params: undefined; result: DetailNota };
     ShowNota: { params: { idNota: string; trxJual: TrxJual }; result: undefined };

@@ -5,7 +5,7 @@ import { SearchAppBar } from '../../ui/search_app_bar.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { VirtualRows } from '../../ui/virtual_rows.js';
 import { NO_MATCH_TEXT, _ContactListPageState } from './contact_list_state.js';
-import { CentredText, CONTACT_ROW_HEIGHT, ContactNoticePanel, ContactRow, ReadingContacts } from './contact_list_parts.js';
+import { CentredText, CONTACT_ROW_HEIGHT, ContactNoticePanel, ContactRow, ImportBar, ReadingContacts } from './contact_list_parts.js';
 
 function ContactRows({ state }: { state: _ContactListPageState }) {
   return (
@@ -15,16 +15,16 @@ function ContactRows({ state }: { state: _ContactListPageState }) {
       label="Kontak"
       empty={<CentredText text={NO_MATCH_TEXT} />}
       keyOf={(pelanggan, index) => pelanggan.id ?? String(index)}
-      row={(pelanggan) => <ContactRow pelanggan={pelanggan} onTap={() => state.pick(pelanggan)} />}
+      row={(pelanggan) => <ContactRow pelanggan={pelanggan} ticked={state.several ? state.isTicked(pelanggan) : undefined} onTap={() => state.pick(pelanggan)} />}
     />
   );
 }
 
-/** The contact import: the phone's contacts as customers; a tap returns one. */
-export function ContactListPage({ screen }: ScreenProps<'ContactListPage'>) {
+/** The contact import: the phone's contacts as customers; ticked ones are imported together, or a tap returns one. */
+export function ContactListPage({ params, screen }: ScreenProps<'ContactListPage'>) {
   const { contacts } = useServices();
   const state = useScreenState(
-    () => new _ContactListPageState({ reader: contacts, close: (pelanggan) => screen.close(pelanggan) }),
+    () => new _ContactListPageState({ reader: contacts, several: params.several, close: (picked) => screen.close(picked) }),
     (s) => s.open(),
   );
   const back = () => screen.close();
@@ -49,6 +49,7 @@ export function ContactListPage({ screen }: ScreenProps<'ContactListPage'>) {
           <ContactRows state={state} />
         )}
       </Box>
+      {state.several && !state.reading && state.notice === undefined && <ImportBar state={state} />}
     </Box>
   );
 }

@@ -7,6 +7,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import ContactsIcon from '@mui/icons-material/Contacts';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
 import type { Pelanggan } from '../../models/pelanggan.js';
@@ -14,18 +16,42 @@ import { CONTACT_NOTICE_TEXTS, type _ContactListPageState, type ContactSource } 
 import { rem } from '../../ui/rem.js';
 import { firstGraphemes } from '../../format/graphemes.js';
 
-export const CONTACT_ROW_HEIGHT = 56;
+export const CONTACT_ROW_HEIGHT = 64;
 
-/** One contact: the first letter in a circle and the name; no number or address. */
-export function ContactRow({ pelanggan, onTap }: { pelanggan: Pelanggan; onTap: () => void }) {
+/**
+ * One contact: the first letter in a circle (a tick box while contacts are
+ * ticked), the name and the phone number.
+ */
+export function ContactRow({ pelanggan, ticked, onTap }: { pelanggan: Pelanggan; ticked: boolean | undefined; onTap: () => void }) {
   const nama = pelanggan.namaLengkap ?? '';
   return (
-    <ListItemButton onClick={onTap} sx={{ height: rem(CONTACT_ROW_HEIGHT) }}>
+    <ListItemButton onClick={onTap} aria-pressed={ticked} sx={{ height: rem(CONTACT_ROW_HEIGHT) }}>
       <ListItemAvatar>
-        <Avatar aria-hidden>{firstGraphemes(nama, 1)}</Avatar>
+        {ticked === undefined ? (
+          <Avatar aria-hidden>{firstGraphemes(nama, 1)}</Avatar>
+        ) : ticked ? (
+          <CheckBoxIcon color="primary" aria-hidden sx={{ fontSize: 32 }} />
+        ) : (
+          <CheckBoxOutlineBlankIcon aria-hidden sx={{ fontSize: 32 }} />
+        )}
       </ListItemAvatar>
-      <ListItemText primary={nama} slotProps={{ primary: { noWrap: true } }} />
+      <ListItemText primary={nama} secondary={pelanggan.noHp ?? ''} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
     </ListItemButton>
+  );
+}
+
+/** Under the ticked list: tick all shown, and import what is ticked. */
+export function ImportBar({ state }: { state: _ContactListPageState }) {
+  const count = state.ticked.size;
+  return (
+    <Stack direction="row" sx={{ gap: 1, p: 1, borderTop: 1, borderColor: 'divider', justifyContent: 'space-between' }}>
+      <Button onClick={() => state.tickAllShown()} sx={{ minHeight: 48 }}>
+        Pilih semua
+      </Button>
+      <Button variant="contained" disabled={count === 0} onClick={() => state.importTicked()} sx={{ minHeight: 48 }}>
+        {count === 0 ? 'Impor' : `Impor ${count} kontak`}
+      </Button>
+    </Stack>
   );
 }
 

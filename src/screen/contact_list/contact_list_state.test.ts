@@ -27,11 +27,12 @@ const ANDROID_EXPORT = [
   'END:VCARD',
 ].join('\r\n');
 
-function screen(options: { picker?: ContactsManagerStandIn; files?: (Blob | undefined)[] } = {}) {
+function screen(options: { picker?: ContactsManagerStandIn; files?: (Blob | undefined)[]; several?: boolean } = {}) {
   const chooser = new FileChooserStandIn(...(options.files ?? []));
-  const closed: (Pelanggan | undefined)[] = [];
+  const closed: (readonly Pelanggan[] | undefined)[] = [];
   const state = new _ContactListPageState({
     reader: new WebContactsReader({ contacts: options.picker, chooseFile: chooser.choose }),
+    several: options.several,
     close: (p) => closed.push(p),
   });
   return { state, chooser, closed };
@@ -69,7 +70,30 @@ describe('_ContactListPageState', () => {
 
     const [budi] = state.shown as [Pelanggan];
     state.pick(budi);
-    expect(closed).toEqual([budi]);
+    expect(closed).toEqual([[budi]]);
+  });
+
+  it('ticking several: taps tick and untick, "Pilih semua" takes what the search shows, "Impor" returns the ticked in list order', async () => {
+    const three = `${ANDROID_EXPORT}\r\nBEGIN:VCARD\r\nVERSION:3.0\r\nFN:Siti Aminah\r\nTEL:0815\r\nEND:VCARD\r\n`;
+    const { state, closed } = screen({ files: [new Blob([three])], several: true });
+    await state.refreshContacts('file');
+    const [budi, yanti, siti] = state.shown as [Pelanggan, Pelanggan, Pelanggan];
+    state.importTicked();
+    expect(closed).toEqual([]);
+
+    state.pick(siti);
+    state.pick(budi);
+    state.pick(yanti);
+    state.pick(yanti);
+    expect([budi, yanti, siti].map((p) => state.isTicked(p))).toEqual([true, false, true]);
+    state.importTicked();
+    expect(closed).toEqual([[budi, siti]]);
+
+    state.setSearchFieldText('a');
+    state.tickAllShown();
+    expect([budi, yanti, siti].map((p) => state.isTicked(p))).toEqual([true, true, true]);
+    state.tickAllShown();
+    expect(state.ticked.size).toBe(0);
   });
 
   it.each<{ case: string; picker?: ContactsManagerStandIn; files?: (Blob | undefined)[]; source: 'picker' | 'file'; notice: ContactNotice }>([

@@ -12,8 +12,10 @@ import { ScreenState } from '../screen_state.js';
 
 export interface ContactListDeps {
   readonly reader: ContactsReader;
-  /** Closes the screen with the picked customer, or with none. */
-  readonly close: (pelanggan?: Pelanggan) => void;
+  /** Closes the screen with the picked customers, or with none. */
+  readonly close: (picked?: readonly Pelanggan[]) => void;
+  /** The contacts are ticked and imported together; otherwise a tap picks one. */
+  readonly several?: boolean;
   /** A new version-1 UUID text. */
   readonly newId?: () => string;
 }
@@ -47,12 +49,18 @@ export class _ContactListPageState extends ScreenState {
   /** True while contacts are being read. */
   reading = false;
   notice: ContactNotice | undefined;
+  /** The ticked contacts, by their new id, in the order ticked. */
+  ticked: ReadonlySet<string> = new Set();
 
   readonly #newId: () => string;
 
   constructor(private readonly deps: ContactListDeps) {
     super();
     this.#newId = deps.newId ?? uuidV1;
+  }
+
+  get several(): boolean {
+    return this.deps.several === true;
   }
 
   get hasPicker(): boolean {
@@ -92,6 +100,7 @@ export class _ContactListPageState extends ScreenState {
       this.reading = false;
       if ('customers' in outcome) {
         this.contactCustomers = outcome.customers;
+        this.ticked = new Set();
         this.notice = undefined;
       } else {
         this.notice = outcome.notice;
@@ -127,8 +136,43 @@ export class _ContactListPageState extends ScreenState {
     });
   }
 
+  /** A tap: with several, ticks or unticks the contact; otherwise returns it. */
   pick(pelanggan: Pelanggan): void {
-    this.deps.close(pelanggan);
+    if (!this.several) {
+      this.deps.close([pelanggan]);
+      return;
+    }
+    const id = pelanggan.id;
+    if (id === undefined) return;
+    this.setState(() => {
+      const ticked = new Set(this.ticked);
+      if (!ticked.delete(id)) ticked.add(id);
+      this.ticked = ticked;
+    });
+  }
+
+  isTicked(pelanggan: Pelanggan): boolean {
+    return pelanggan.id !== undefined && this.ticked.has(pelanggan.id);
+  }
+
+  /** Ticks every contact the search shows, or unticks them when all are ticked already. */
+  tickAllShown(): void {
+    const shown = this.shown.flatMap((p) => (p.id === undefined ? [] : [p.id]));
+    this.setState(() => {
+      const ticked = new Set(this.ticked);
+      const all = shown.every((id) => ticked.has(id));
+      for (const id of shown) {
+        if (all) ticked.delete(id);
+        else ticked.add(id);
+      }
+      this.ticked = ticked;
+    });
+  }
+
+  /** "Impor": the ticked contacts, in the list's order; nothing ticked, nothing to do. */
+  importTicked(): void {
+    const picked = this.contactCustomers.filter((p) => this.isTicked(p));
+    if (picked.length > 0) this.deps.close(picked);
   }
 
   #outcome(contacts: readonly PhoneContact[] | undefined): { customers: Pelanggan[] } | { notice: ContactNotice } {

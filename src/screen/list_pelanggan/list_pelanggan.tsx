@@ -15,13 +15,16 @@ import { VirtualRows } from '../../ui/virtual_rows.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ListPelangganPageState } from './list_pelanggan_state.js';
 import { PELANGGAN_ROW_HEIGHT, PelangganRow } from './list_pelanggan_row.js';
+import { DeletePelangganDialog, PelangganMenu } from './pelanggan_actions.js';
+import type { Pelanggan } from '../../models/pelanggan.js';
+import { useState } from 'react';
 
 export const EMPTY_PELANGGAN_TEXT = 'Anda bisa membuat data pelanggan baru atau impor dari contact anda.';
 
 // Store failures show no message; the list keeps what the box holds.
 const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
 
-function PelangganList({ state }: { state: _ListPelangganPageState }) {
+function PelangganList({ state, onMenu }: { state: _ListPelangganPageState; onMenu: (element: HTMLElement, pelanggan: Pelanggan) => void }) {
   return (
     <VirtualRows
       items={state.shown}
@@ -38,6 +41,7 @@ function PelangganList({ state }: { state: _ListPelangganPageState }) {
           pelanggan={pelanggan}
           onTap={() => quietly(state.pick(pelanggan))}
           onLongPress={() => quietly(state.edit(pelanggan))}
+          onMenu={(element) => onMenu(element, pelanggan)}
         />
       )}
     />
@@ -46,13 +50,15 @@ function PelangganList({ state }: { state: _ListPelangganPageState }) {
 
 /** The customer list: picks a customer for a new receipt or for the caller. */
 export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelangganPage'>) {
-  const { boxes } = useServices();
+  const { boxes, toaster } = useServices();
+  const [menu, setMenu] = useState<{ element: HTMLElement; pelanggan: Pelanggan } | undefined>();
   const state = useScreenState(
     () =>
       new _ListPelangganPageState(params.pickOnly, {
         boxes,
         navigator: screen.navigator,
         close: (pelanggan) => screen.close(pelanggan),
+        toaster,
       }),
     (s) => s.refreshContacts(),
   );
@@ -70,7 +76,7 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
       />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <Card sx={{ height: '75vh' }}>
-          <PelangganList state={state} />
+          <PelangganList state={state} onMenu={(element, pelanggan) => setMenu({ element, pelanggan })} />
         </Card>
         <ListItemButton onClick={() => quietly(state.importContact())}>
           <ListItemIcon>
@@ -79,6 +85,19 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
           <ListItemText primary="Impor dari Contact" />
         </ListItemButton>
       </Box>
+      <PelangganMenu
+        navigator={screen.navigator}
+        anchor={menu}
+        onClose={() => setMenu(undefined)}
+        onEdit={(pelanggan) => quietly(state.edit(pelanggan))}
+        onDelete={(pelanggan) => state.askDelete(pelanggan)}
+      />
+      <DeletePelangganDialog
+        navigator={screen.navigator}
+        pelanggan={state.deleting}
+        onCancel={() => state.cancelDelete()}
+        onConfirm={() => void state.confirmDelete()}
+      />
       <Tooltip title="Pelanggan Baru" disableFocusListener>
         <Fab
           color="primary"

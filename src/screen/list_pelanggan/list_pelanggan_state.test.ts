@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Pelanggan } from '../../models/pelanggan.js';
-import { openAppStore, RecordingNavigator, type AppStore } from '../../../test/app_store.js';
+import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
+import { TrxJual } from '../../models/trxJual.js';
 import { _ListPelangganPageState, filterPelanggan } from './list_pelanggan_state.js';
 
 const names = (list: readonly Pelanggan[]) => list.map((p) => p.namaLengkap);
@@ -83,11 +84,51 @@ describe('_ListPelangganPageState', () => {
     expect(state.shown.map((p) => [p.namaLengkap, p.alamat])).toEqual([['Dewi S', 'Jl. Baru']]);
   });
 
-  it('an imported contact is stored like a new one', async () => {
+  it('ticked contacts are stored together, in one write: all of them, or none on a failing disk', async () => {
     const state = makeState(true);
-    navigator.willReturn('ContactListPage', new Pelanggan('Eko Prasetyo Prasetyo', { id: 'c-1' }));
+    const imported = [new Pelanggan('Eko Prasetyo', { id: 'c-1' }), new Pelanggan('Ani', { id: 'c-2' })];
+    store.fileSystem.full = true;
+    navigator.willReturn('ContactListPage', imported);
+    await expect(state.importContact()).rejects.toThrow();
+    store.fileSystem.full = false;
+    expect(store.box('pelanggan').length).toBe(0);
+
+    navigator.willReturn('ContactListPage', imported);
     await state.importContact();
-    expect(names(state.shown)).toEqual(['Eko Prasetyo Prasetyo']);
+    expect(navigator.opened.map((o) => o.params)).toEqual([{ several: true }, { several: true }]);
+    expect(names(state.shown)).toEqual(['Eko Prasetyo', 'Ani']);
+  });
+
+  it('a customer is deleted only after the question, and its receipts keep their copy', async () => {
+    const box = store.box('pelanggan');
+    const budi = new Pelanggan('Budi', { id: 'b', noHp: '0812' });
+    await box.put('a', new Pelanggan('Ani', { id: 'a' }));
+    await box.put('b', budi);
+    const receipt = new TrxJual({ noTrx: 'NT-1', nmPelanggan: 'Budi', pelanggan: new Pelanggan('Budi', { id: 'b', noHp: '0812' }) });
+    await store.box('trx_jual').put('NT-1', receipt);
+    const toaster = new RecordingToaster();
+    const state = new _ListPelangganPageState(false, { boxes: store.boxes, navigator, close: (p) => closed.push(p), toaster });
+    state.refreshContacts();
+
+    state.askDelete(budi);
+    expect(state.deleting).toBe(budi);
+    state.cancelDelete();
+    expect(box.length).toBe(2);
+
+    state.askDelete(budi);
+    store.fileSystem.full = true;
+    await state.confirmDelete();
+    store.fileSystem.full = false;
+    expect(toaster.toasts).toEqual(['Gagal menghapus']);
+    expect(names(state.shown)).toEqual(['Ani', 'Budi']);
+
+    state.askDelete(budi);
+    await state.confirmDelete();
+    expect(state.deleting).toBeUndefined();
+    expect([...box.keys]).toEqual(['a']);
+    expect(names(state.shown)).toEqual(['Ani']);
+    const kept = store.box('trx_jual').get('NT-1') as TrxJual;
+    expect([kept.nmPelanggan, kept.pelanggan?.namaLengkap, kept.pelanggan?.noHp]).toEqual(['Budi', 'Budi', '0812']);
   });
 
   it('a tap returns the customer in pick mode and starts a receipt in start mode', async () => {

@@ -1,6 +1,7 @@
 import { Pelanggan } from '../../models/pelanggan.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { BoxProvider } from '../../models/boxes.js';
+import type { Toaster } from '../../platform/services.js';
 import { ScreenState } from '../screen_state.js';
 import '../routes.js';
 
@@ -9,7 +10,10 @@ export interface ListPelangganDeps {
   readonly navigator: Navigator;
   /** Closes this screen with the picked customer (pick mode). */
   readonly close: (pelanggan?: Pelanggan) => void;
+  readonly toaster?: Toaster;
 }
+
+export const DELETE_FAILED_TEXT = 'Gagal menghapus';
 
 /** Case-insensitive substring match on the full name; an absent search text shows everyone. */
 export function filterPelanggan(customers: readonly Pelanggan[], searchText: string | undefined): Pelanggan[] {
@@ -28,6 +32,8 @@ export class _ListPelangganPageState extends ScreenState {
   searchFieldText = '';
   /** True while the top bar shows the search field. */
   searching = false;
+  /** The customer the delete question is about, while it is asked. */
+  deleting: Pelanggan | undefined;
 
   constructor(
     readonly pickOnly: boolean,
@@ -89,17 +95,47 @@ export class _ListPelangganPageState extends ScreenState {
     await this.#store(await this.deps.navigator.push('FormNewPelanggan', { isNew: false, pelangganEdit: pelanggan }));
   }
 
+  askDelete(pelanggan: Pelanggan): void {
+    this.setState(() => (this.deleting = pelanggan));
+  }
+
+  cancelDelete(): void {
+    this.setState(() => (this.deleting = undefined));
+  }
+
+  /**
+   * Deletes the customer asked about. Its receipts keep the copy of the
+   * customer they hold, so nothing of them changes.
+   */
+  async confirmDelete(): Promise<void> {
+    const pelanggan = this.deleting;
+    this.cancelDelete();
+    if (pelanggan?.id === undefined) return;
+    try {
+      await this.deps.boxes.box('pelanggan').delete(pelanggan.id);
+    } catch {
+      this.deps.toaster?.toast(DELETE_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.customers = this.customers.filter((p) => p.id !== pelanggan.id)));
+  }
+
   async addNew(): Promise<void> {
     await this.#store(await this.deps.navigator.push('FormNewPelanggan', { isNew: true }));
   }
 
+  /** The ticked contacts become customers in one write: all of them, or none when the disk fails. */
   async importContact(): Promise<void> {
-    await this.#store(await this.deps.navigator.push('ContactListPage', undefined));
+    await this.#store(await this.deps.navigator.push('ContactListPage', { several: true }));
   }
 
-  async #store(result: Pelanggan | undefined): Promise<void> {
-    if (!(result instanceof Pelanggan) || result.id === undefined) return;
-    await this.deps.boxes.box('pelanggan').put(result.id, result);
+  async #store(result: Pelanggan | readonly Pelanggan[] | undefined): Promise<void> {
+    const records = (result === undefined ? [] : result instanceof Pelanggan ? [result] : result).filter(
+      (p): p is Pelanggan & { id: string } => p instanceof Pelanggan && p.id !== undefined,
+    );
+    if (records.length === 0) return;
+    await this.deps.boxes.box('pelanggan').putAll(records.map((p) => [p.id, p] as const));
     this.refreshContacts();
   }
 }

@@ -35,7 +35,7 @@ export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelangg
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Pelanggan Baru" onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
+      <ScreenAppBar title={state.title} onBack={() => screen.close()} actions={<SaveAction onClick={() => state.save()} />} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {FIELDS.map((entry) => (
@@ -47,6 +47,8 @@ export function FormNewPelanggan({ params, screen }: ScreenProps<'FormNewPelangg
                 multiline={entry.multiline}
                 minRows={entry.multiline ? 2 : undefined}
                 value={state[entry.field]}
+                error={entry.field === 'namaLengkap' && state.nameError !== undefined}
+                helperText={entry.field === 'namaLengkap' ? state.nameError : undefined}
                 onChange={(event) => state.setField(entry.field, event.target.value)}
                 slotProps={{
                   htmlInput: {
