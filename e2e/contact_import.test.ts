@@ -108,6 +108,32 @@ test.describe('contact import', () => {
     expect(new Set(all.map((entry) => entry.key)).size).toBe(4);
   });
 
+  test('a .vcf whose contacts carry photos of a megabyte, long parameter lists and many soft line breaks lists its contacts', async ({ page }) => {
+    const base64 = Buffer.alloc(1024 * 1024, 0x5a).toString('base64');
+    const folded = (base64.match(/.{1,74}/g) ?? []).join('\r\n ');
+    const photoCards = [
+      ['BEGIN:VCARD', 'VERSION:3.0', 'N:Foto;Dewi;;;', 'FN:Dewi Foto', 'TEL:0812 7777', `PHOTO;ENCODING=b;TYPE=JPEG:${folded}`, 'END:VCARD'],
+      // As Android writes a 2.1 photo: indented base64 ended by a blank line.
+      ['BEGIN:VCARD', 'VERSION:2.1', 'N:Gambar;Eko;;;', 'FN:Eko Gambar', 'TEL;CELL:0812 8888', `PHOTO;ENCODING=BASE64;JPEG:${folded}`, '', 'END:VCARD'],
+      ['BEGIN:VCARD', 'VERSION:2.1', 'N:Banyak;Fajar;;;', 'FN:Fajar Banyak', `TEL;${Array.from({ length: 50000 }, () => 'CELL').join(';')}:0812 9999`, 'END:VCARD'],
+      [
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'N:Panjang;Gita;;;',
+        `FN;ENCODING=QUOTED-PRINTABLE:${Array.from({ length: 20000 }, () => '=47=69=74=61').join('=\r\n')}`,
+        'TEL:0812 6666',
+        'END:VCARD',
+      ],
+    ].map((lines) => lines.join('\r\n'));
+    await openCustomerPicker(page);
+    await page.getByRole('button', { name: 'Impor dari Contact' }).tap();
+    await openVcf(page, [...photoCards, KONTAK_VCF].join('\r\n'));
+    await expect(contactRows(page)).toHaveText(['BBudi Santoso', 'DDewi Foto', 'EEko Gambar', 'FFajar Banyak', `G${'Gita'.repeat(20000)}`, `S${SITI}`, 'TToko “Maju” Jaya', 'YYanti']);
+    await contactRows(page).filter({ hasText: 'Eko Gambar' }).tap();
+    const [stored] = await storedCustomers(page);
+    expect(stored?.value).toMatchObject({ namaLengkap: 'Eko Gambar', noHp: '0812 8888' });
+  });
+
   test('a file that is no vCard says so; "Kembali" returns and nothing is stored', async ({ page }) => {
     await openCustomerPicker(page);
     await page.getByRole('button', { name: 'Impor dari Contact' }).tap();

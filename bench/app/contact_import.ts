@@ -4,6 +4,8 @@
  * with quoted-printable names, two numbers, an address and a photo each. Time
  * from choosing the file to the contact rows drawn, and the longest stretch the
  * main thread was blocked meanwhile, at full speed and with the CPU slowed 4x.
+ * Then one contact carrying a photo of 1 MiB, the case a reader must not be
+ * quadratic in.
  *
  *   npx tsx bench/app/contact_import.ts      (BENCH_DIST=<built app> skips the build)
  */
@@ -42,6 +44,14 @@ function addressBook(): Buffer {
   return Buffer.from(lines.join('\r\n') + '\r\n', 'utf8');
 }
 
+/** One 3.0 card with a photo of 1 MiB, folded at 75 characters as phones write it. */
+function bigPhotoCard(): Buffer {
+  const base64 = Buffer.alloc(1024 * 1024, 0x5a).toString('base64');
+  const folded = (base64.match(/.{1,74}/g) ?? []).join('\r\n ');
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', 'N:Foto;Dewi;;;', 'FN:Dewi Foto', 'TEL:0812 7777', `PHOTO;ENCODING=b;TYPE=JPEG:${folded}`, 'END:VCARD'];
+  return Buffer.from(lines.join('\r\n') + '\r\n', 'utf8');
+}
+
 async function importOnce(page: Page, file: string): Promise<{ total: number; longest: number }> {
   await page.getByRole('button', { name: 'Buat Nota baru' }).click();
   await page.getByRole('button', { name: 'Impor dari Contact' }).click();
@@ -69,22 +79,28 @@ async function importOnce(page: Page, file: string): Promise<{ total: number; lo
 
 export async function contactImportBench(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'parvela-contacts-'));
-  const file = join(folder, 'kontak.vcf');
   const book = addressBook();
-  await writeFile(file, book);
+  const photo = bigPhotoCard();
+  const files = [
+    { path: join(folder, 'kontak.vcf'), bytes: book, what: `${CONTACTS.toLocaleString('en')} contacts in a ${(book.length / 1024 / 1024).toFixed(1)} MiB 2.1 .vcf with photos` },
+    { path: join(folder, 'foto.vcf'), bytes: photo, what: `one contact with a 1 MiB photo (a ${(photo.length / 1024 / 1024).toFixed(1)} MiB 3.0 .vcf)` },
+  ];
+  for (const file of files) await writeFile(file.path, file.bytes);
   const settings = await parvelaLoad([{ key: 'newInstall', value: false }], 'settings');
   await withBenchApp('contact_import', [{ path: '/documents/settings.vesk', bytes: settings }], async ({ page, context }) => {
     await page.getByRole('heading', { name: 'Parvela Digital' }).waitFor();
     const cdp = await context.newCDPSession(page);
-    console.log(`contact import, ${CONTACTS.toLocaleString('en')} contacts in a ${(book.length / 1024 / 1024).toFixed(1)} MiB 2.1 .vcf with photos, Chromium headless, 360 x 740 phone`);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const runs = [await importOnce(page, file), await importOnce(page, file), await importOnce(page, file)];
-      const totals = runs.map((run) => run.total.toFixed(0)).join(', ');
-      const longest = Math.max(...runs.map((run) => run.longest));
-      console.log(`  CPU ${rate}x: file chosen to first contact row ${totals} ms (3 runs); longest main-thread task ${longest.toFixed(0)} ms`);
+    for (const file of files) {
+      console.log(`contact import, ${file.what}, Chromium headless, 360 x 740 phone`);
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const runs = [await importOnce(page, file.path), await importOnce(page, file.path), await importOnce(page, file.path)];
+        const totals = runs.map((run) => run.total.toFixed(0)).join(', ');
+        const longest = Math.max(...runs.map((run) => run.longest));
+        console.log(`  CPU ${rate}x: file chosen to first contact row ${totals} ms (3 runs); longest main-thread task ${longest.toFixed(0)} ms`);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }).finally(() => rm(folder, { recursive: true, force: true }));
 }
 

@@ -1,4 +1,5 @@
 import { WebFileChooser } from '../../files/web/web_file_chooser.js';
+import { OFF_THREAD_BYTES, readVcardOffThread } from './vcard/read_off_thread.js';
 import { fromPickerContact, WANTED_PROPERTIES, type ContactsManagerEdge, type PickerContact } from './contact_picker.js';
 import { orderByGivenName } from './contact_order.js';
 import { ContactsPermissionError, ContactsReadError, type ContactsReader, type PhoneContact } from '../contacts_reader.js';
@@ -7,6 +8,8 @@ import { ContactsPermissionError, ContactsReadError, type ContactsReader, type P
 export interface ContactsEdge {
   readonly contacts?: ContactsManagerEdge;
   chooseFile(): Promise<Blob | undefined>;
+  /** Reads a large .vcf file away from the page's thread, where the browser has workers. */
+  readonly offThread?: (bytes: Uint8Array) => Promise<PhoneContact[]>;
 }
 
 const VCARD_TYPES = '.vcf,.vcard,text/vcard,text/x-vcard,text/directory';
@@ -52,9 +55,14 @@ export class WebContactsReader implements ContactsReader {
     } catch (cause) {
       throw new ContactsReadError('failed', { cause });
     }
+    return orderByGivenName(await this.readFile(bytes));
+  }
+
+  private async readFile(bytes: Uint8Array): Promise<PhoneContact[]> {
+    if (bytes.length >= OFF_THREAD_BYTES && this.edge.offThread !== undefined) return this.edge.offThread(bytes);
     // The parser is loaded only when a file is read: most shops never import one.
     const { readVcardFile } = await import('./vcard/read_vcards.js');
-    return orderByGivenName(await readVcardFile(bytes));
+    return readVcardFile(bytes);
   }
 }
 
@@ -64,5 +72,6 @@ export function makeWebContactsReader(doc: Document = document): WebContactsRead
   return new WebContactsReader({
     contacts: nav?.contacts,
     chooseFile: () => new WebFileChooser(doc).choose(VCARD_TYPES, 'Pilih file kontak'),
+    offThread: typeof Worker === 'function' ? readVcardOffThread : undefined,
   });
 }

@@ -2,7 +2,7 @@ import { decodeByteString, decodeQuotedPrintable } from './byte_text.js';
 import type { RawCard, VcardProperty } from './vcard_lines.js';
 
 /** The properties a customer is made from; the rest of a card (photos above all) is left out. */
-const KEPT = new Set(['FN', 'N', 'TEL', 'ADR']);
+export const KEPT_PROPERTIES: ReadonlySet<string> = new Set(['FN', 'N', 'TEL', 'ADR']);
 const STRUCTURED = new Set(['N', 'ADR']);
 
 function isQuotedPrintable(property: VcardProperty): boolean {
@@ -62,7 +62,7 @@ export function cleanCardText(card: RawCard): string {
   const modern = card.version === '3.0' || card.version === '4.0';
   const lines = ['BEGIN:VCARD', `VERSION:${card.version === '4.0' ? '4.0' : '3.0'}`];
   for (const property of card.properties) {
-    if (!KEPT.has(property.name)) continue;
+    if (!KEPT_PROPERTIES.has(property.name)) continue;
     const value =
       modern && !isQuotedPrintable(property)
         ? decodeByteString(property.value, property.params.get('CHARSET')?.[0])

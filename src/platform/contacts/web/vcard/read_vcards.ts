@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { ContactsReadError, type PhoneContact, type PostalAddress } from '../../contacts_reader.js';
 import { fileByteString } from './byte_text.js';
-import { cleanCardText } from './clean_card.js';
+import { KEPT_PROPERTIES, cleanCardText } from './clean_card.js';
 import { readCards } from './vcard_lines.js';
 
 /** Cards read between two yields to the event loop, so a file of thousands keeps the screen alive. */
@@ -94,7 +94,7 @@ const yieldToEventLoop = (): Promise<void> =>
 export async function readVcardFile(bytes: Uint8Array): Promise<PhoneContact[]> {
   const contacts: PhoneContact[] = [];
   let cards = 0;
-  for (const card of readCards(fileByteString(bytes))) {
+  for (const card of readCards(fileByteString(bytes), KEPT_PROPERTIES)) {
     if (++cards % CARDS_PER_SLICE === 0) await yieldToEventLoop();
     const contact = parseCard(cleanCardText(card));
     if (contact) contacts.push(contact);

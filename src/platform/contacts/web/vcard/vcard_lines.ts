@@ -52,7 +52,9 @@ function parseParams(parts: readonly string[]): Map<string, string[]> {
     const name = (equals < 0 ? 'TYPE' : part.slice(0, equals)).trim().toUpperCase();
     const raw = equals < 0 ? part : part.slice(equals + 1);
     const values = raw.split(',').map((value) => unquote(value.trim())).filter((value) => value !== '');
-    params.set(name, [...(params.get(name) ?? []), ...values]);
+    const known = params.get(name);
+    if (known === undefined) params.set(name, values);
+    else known.push(...values);
   }
   return params;
 }
@@ -67,32 +69,59 @@ export function parseProperty(line: string): VcardProperty | undefined {
   return { name, params: parseParams(paramParts), value: head.value };
 }
 
+/** A property's name as its line starts: before the first `;` or `:`, without its group, upper case. */
+function nameAtStart(line: string): string {
+  const end = line.search(/[;:]/);
+  const head = end < 0 ? line : line.slice(0, end);
+  return head.slice(head.lastIndexOf('.') + 1).trim().toUpperCase();
+}
+
 /**
  * Joins folded lines. 2.1 folds where there is a blank and keeps it when the
  * lines are joined; 3.0 and 4.0 drop the one blank that marks the fold.
  * Quoted-printable soft line breaks ("=" at the end) join without anything.
+ * Only the `wanted` properties are joined and kept; the others (a photo of a
+ * megabyte, say) are passed over line by line without being put together.
+ * Each physical line is looked at once, so the work is linear in the card.
  */
-function unfold(lines: readonly string[], keepFoldBlank: boolean): string[] {
+function unfold(lines: readonly string[], keepFoldBlank: boolean, wanted: ReadonlySet<string>): string[] {
   const logical: string[] = [];
+  let open = false;
+  let parts: string[] | undefined;
+  let quotedPrintable = false;
+  let softBreak = false;
+  const close = () => {
+    if (parts !== undefined) logical.push(parts.join(''));
+    parts = undefined;
+    open = false;
+  };
   for (const line of lines) {
-    const last = logical.length - 1;
-    const previous = logical[last];
-    if (previous !== undefined && previous.endsWith('=') && QUOTED_PRINTABLE_HEAD.test(previous)) {
-      logical[last] = previous.slice(0, -1) + line;
-    } else if (previous !== undefined && (line.startsWith(' ') || line.startsWith('\t'))) {
-      logical[last] = previous + (keepFoldBlank ? line : line.slice(1));
-    } else if (line.trim() !== '') {
-      logical.push(line);
+    if (open && softBreak) {
+      if (parts !== undefined) {
+        parts[parts.length - 1] = parts[parts.length - 1]!.slice(0, -1);
+        parts.push(line);
+      }
+    } else if (open && (line.startsWith(' ') || line.startsWith('\t'))) {
+      parts?.push(keepFoldBlank ? line : line.slice(1));
+    } else if (line.trim() === '') {
+      continue;
+    } else {
+      close();
+      open = true;
+      quotedPrintable = QUOTED_PRINTABLE_HEAD.test(line);
+      parts = wanted.has(nameAtStart(line)) ? [line] : undefined;
     }
+    softBreak = quotedPrintable && line.endsWith('=');
   }
+  close();
   return logical;
 }
 
-function toCard(lines: readonly string[]): RawCard {
+function toCard(lines: readonly string[], wanted: ReadonlySet<string>): RawCard {
   const versionLine = lines.map((line) => VERSION.exec(line)).find((match) => match !== null);
   const version = versionLine?.[1];
   const properties: VcardProperty[] = [];
-  for (const line of unfold(lines, version === '2.1')) {
+  for (const line of unfold(lines, version === '2.1', wanted)) {
     const property = parseProperty(line);
     if (property) properties.push(property);
   }
@@ -111,10 +140,10 @@ function* physicalLines(text: string): Generator<string> {
 
 /**
  * The cards of a vCard file given as a byte string, one at a time, so that the
- * caller can pause between them. Text outside BEGIN/END and cards nested in a
- * card are passed over.
+ * caller can pause between them, each with the `wanted` properties only. Text
+ * outside BEGIN/END and cards nested in a card are passed over.
  */
-export function* readCards(file: string): Generator<RawCard> {
+export function* readCards(file: string, wanted: ReadonlySet<string>): Generator<RawCard> {
   let lines: string[] = [];
   let depth = 0;
   for (const line of physicalLines(file)) {
@@ -123,7 +152,7 @@ export function* readCards(file: string): Generator<RawCard> {
       if (depth === 1) lines = [];
     } else if (END.test(line) && depth > 0) {
       depth--;
-      if (depth === 0) yield toCard(lines);
+      if (depth === 0) yield toCard(lines, wanted);
     } else if (depth === 1) {
       lines.push(line);
     }
