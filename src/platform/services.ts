@@ -73,26 +73,26 @@ export interface AppServices {
   readonly boxes: BoxProvider;
   readonly documents: DocumentsDirectory;
   readonly toaster: Toaster;
-  /** Absent until sealing is wired in. */
-  readonly makeSeal?: SealMaker;
+  /** The QR seal of a receipt. */
+  readonly makeSeal: SealMaker;
   /** The PDF layout library and rasteriser, loaded when first asked for. */
   readonly pdf: PdfToolkitLoader;
   /** The phone's share sheet for files. */
   readonly shareSheet: ShareSheet;
   /** The browser's printing of a document. */
   readonly documentPrinter: DocumentPrinter;
-  /** The gallery picker of the settings screen; absent until it is wired in. */
-  readonly imagePicker?: ImagePicker;
-  /** The one-shot barcode scanner of line entry; absent until it is wired in. */
-  readonly barcodeScanner?: BarcodeScanner;
-  /** The live camera with code reads, for scanner screens; absent until it is wired in. */
-  readonly camera?: CameraService;
+  /** The gallery picker of the settings screen. */
+  readonly imagePicker: ImagePicker;
+  /** The one-shot barcode scanner of line entry and the item form. */
+  readonly barcodeScanner: BarcodeScanner;
+  /** The live camera with code reads, for scanner screens. */
+  readonly camera: CameraService;
   /** Turns the signature pad sideways. */
   readonly orientation: OrientationLock;
   /** The phone's contacts: its contact picker where there is one, .vcf files everywhere. */
   readonly contacts: ContactsReader;
-  /** The one thermal-printer bridge of the app; absent until it is wired in. */
-  readonly printer?: PrinterBridge;
+  /** The one thermal-printer bridge of the app. */
+  readonly printer: PrinterBridge;
   /** The temporary directory (OPFS "tmp/"): backup copies and restore downloads. */
   readonly temporary: DocumentsDirectory;
   /** The engine, for the Drive restore. */

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { BarcodeScannerError } from '../../platform/camera/barcode_scanner.js';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
@@ -10,11 +9,6 @@ import { BarcodeScanScreen } from './barcode_scan_screen.js';
  */
 export function BarcodeScan({ params, screen }: ScreenProps<'BarcodeScan'>) {
   const { camera } = useServices();
-  useEffect(() => {
-    // Without a camera the scan fails at once; the stack changes after the render, never during it.
-    if (!camera) screen.close({ error: new BarcodeScannerError('No camera service.') });
-  }, [camera, screen]);
-  if (!camera) return null;
   return (
     <BarcodeScanScreen
       service={camera}

@@ -61,7 +61,7 @@ export function FormBarang({ params, screen }: ScreenProps<'FormBarang'>) {
               slotProps={{
                 htmlInput: numeric ? { inputMode: 'decimal' } : {},
                 input:
-                  field === 'barcode' && state.canScan
+                  field === 'barcode'
                     ? {
                         endAdornment: (
                           <InputAdornment position="end">

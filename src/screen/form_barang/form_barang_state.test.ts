@@ -19,7 +19,10 @@ afterEach(async () => {
   await store.close();
 });
 
-function form(key?: number, scanner?: BarcodeScanner): _FormBarangState {
+// A form that is not scanned in: its scanner answers as if cancelled.
+const NOT_SCANNED: BarcodeScanner = { scan: async () => '' };
+
+function form(key?: number, scanner: BarcodeScanner = NOT_SCANNED): _FormBarangState {
   return new _FormBarangState(
     { boxes: store.boxes, toaster, scanner, close: () => closed++ },
     key,

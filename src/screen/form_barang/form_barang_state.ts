@@ -18,8 +18,7 @@ export const FORM_BARANG_TEXTS = {
 export interface FormBarangDeps {
   readonly boxes: BoxProvider;
   readonly toaster: Toaster;
-  /** Absent until the camera layer is wired in; the scan button is then hidden. */
-  readonly scanner: BarcodeScanner | undefined;
+  readonly scanner: BarcodeScanner;
   /** Closes the form after a successful save. */
   readonly close: () => void;
 }
@@ -60,10 +59,6 @@ export class _FormBarangState extends ScreenState {
     }
   }
 
-  get canScan(): boolean {
-    return this.deps.scanner !== undefined;
-  }
-
   set(field: BarangField, text: string): void {
     this.setState(() => {
       this.values[field] = text;
@@ -72,7 +67,6 @@ export class _FormBarangState extends ScreenState {
 
   async _scanBarcode(): Promise<void> {
     const scanner = this.deps.scanner;
-    if (!scanner) return;
     let code: string;
     try {
       code = await scanner.scan({ lineColor: '#ff6666', cancelButtonText: 'Batal', showFlashIcon: true, mode: 'barcode' });

@@ -9,15 +9,10 @@ import { useState } from 'react';
 import type { Navigator, ScreenProps } from '../../platform/navigator/navigator.js';
 import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useServices } from '../../ui/services_context.js';
-import { BarcodeScannerError, type BarcodeScanner } from '../../platform/camera/barcode_scanner.js';
 import { formatAmount } from '../../format/format.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { SELECT_ON_FOCUS } from '../../ui/select_on_focus.js';
 import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
-
-const NO_SCANNER: BarcodeScanner = {
-  scan: () => Promise.reject(new BarcodeScannerError('No barcode scanner in this build.')),
-};
 
 function ItemField({ state, navigator }: { state: _AddNotaPageState; navigator: Navigator }) {
   const [open, setOpen] = useState(false);
@@ -66,7 +61,7 @@ export function AddNotaPage({ screen }: ScreenProps<'AddNotaPage'>) {
       new _AddNotaPageState({
         boxes,
         toaster,
-        scanner: barcodeScanner ?? NO_SCANNER,
+        scanner: barcodeScanner,
         close: (entry) => screen.close(entry),
       }),
   );

@@ -96,7 +96,7 @@ export function QRScanner({ screen }: ScreenProps<'QRScanner'>) {
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 4, minHeight: 0, bgcolor: 'black', position: 'relative' }}>
-          {camera ? <QrCameraView service={camera} state={state} /> : null}
+          <QrCameraView service={camera} state={state} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
           <Typography align="center">Scan a code</Typography>

@@ -12,7 +12,6 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
-import type { PrinterBridge } from '../../platform/printer/printer.js';
 import { ScreenAppBar } from '../../ui/screen_app_bar.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _SetingPrinterState, deviceTitle, NO_PRINTER_TEXT, UNSUPPORTED_TEXT } from './seting_printer_state.js';
@@ -101,8 +100,10 @@ function Actions({ state }: { state: _SetingPrinterState }) {
   );
 }
 
-function Screen({ printer, screen }: { printer: PrinterBridge } & Pick<ScreenProps<'SetingPrinter'>, 'screen'>) {
+/** Printer setup: the printers this browser may use, and the connection printing goes through. */
+export function SetingPrinter({ screen }: ScreenProps<'SetingPrinter'>) {
   const services = useServices();
+  const { printer } = services;
   const state = useScreenState(
     () =>
       new _SetingPrinterState({
@@ -130,18 +131,3 @@ function Screen({ printer, screen }: { printer: PrinterBridge } & Pick<ScreenPro
   );
 }
 
-/** Printer setup: the printers this browser may use, and the connection printing goes through. */
-export function SetingPrinter({ screen }: ScreenProps<'SetingPrinter'>) {
-  const { printer } = useServices();
-  if (printer === undefined) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <ScreenAppBar title="Seting Printer" onBack={() => screen.close()} />
-        <Typography role="status" sx={{ p: 2 }}>
-          {UNSUPPORTED_TEXT}
-        </Typography>
-      </Box>
-    );
-  }
-  return <Screen printer={printer} screen={screen} />;
-}

@@ -30,7 +30,7 @@ afterEach(async () => {
   await store.close();
 });
 
-function page(picker?: ImagePicker): _SettingPageState {
+function page(picker: ImagePicker = new QueuedPicker(async () => undefined)): _SettingPageState {
   return new _SettingPageState({ boxes: store.boxes, navigator, toaster, imagePicker: picker });
 }
 

@@ -19,8 +19,7 @@ export interface SettingPageDeps {
   readonly boxes: BoxProvider;
   readonly navigator: Navigator;
   readonly toaster: Toaster;
-  /** Absent while no picker is wired in; the logo entry then does nothing. */
-  readonly imagePicker: ImagePicker | undefined;
+  readonly imagePicker: ImagePicker;
 }
 
 type SwitchKey = 'tampilkanalamat' | 'pecahan';
@@ -68,7 +67,6 @@ export class _SettingPageState extends ScreenState {
 
   async getImage(): Promise<void> {
     const picker = this.deps.imagePicker;
-    if (!picker) return;
     let picked: PickedImage | undefined;
     try {
       picked = await picker.pickImage(LOGO_PICK);

@@ -35,9 +35,9 @@ export interface ShowNotaDeps {
   readonly boxes: BoxProvider;
   readonly navigator: Navigator;
   readonly documents: DocumentsDirectory;
-  /** Makes the QR seal picture; absent until sealing is available. */
+  /** Makes the QR seal picture; without one the share screen shows its placeholder. */
   readonly makeSeal?: SealMaker;
-  /** The app's printer bridge; absent where the app has none. */
+  /** The app's printer bridge; without one, printing leads to the printer setup. */
   readonly printer?: PrinterBridge;
   readonly toaster?: Toaster;
   readonly now?: () => Date;
