@@ -172,7 +172,7 @@ test.describe('receipt view', () => {
     await page.getByRole('button', { name: 'Gunakan' }).click();
 
     await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'TTD Penerima' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'TTD Penerima', exact: true })).toHaveCount(0);
     const bytes = await readOpfs(page, '/documents/Signature/NT-1704438202000.png');
     expect(bytes).toBeDefined();
     const png = PNG.sync.read(Buffer.from(bytes!));
@@ -197,5 +197,16 @@ test.describe('receipt view', () => {
     await openReceipt(page, 'Budi Santoso');
     await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'TTD Toko' })).toBeVisible();
+
+    // "Ulangi": signed again, the new picture takes the old one's place, on the view and in the file.
+    await page.getByRole('button', { name: 'Ulangi TTD Penerima' }).click();
+    await expect(pad).toBeVisible();
+    await touchDrag(context, page, touchLine(at(40, 200), at(300, 200)));
+    await page.getByRole('button', { name: 'Gunakan' }).click();
+    await expect(page.getByRole('img', { name: 'Tanda tangan Penerima' })).toBeVisible();
+    const again = PNG.sync.read(Buffer.from((await readOpfs(page, '/documents/Signature/NT-1704438202000.png'))!));
+    const againPixel = (x: number, y: number) => again.data[(y * again.width + x) * 4 + 3];
+    expect([againPixel(170, 200), againPixel(90, 60)]).toEqual([255, 0]);
+    await expect(page.getByRole('button', { name: /^Ulangi/ })).toHaveCount(1);
   });
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { formatAmount } from '../../format/format.js';
 import { useObjectUrl } from '../../ui/use_object_url.js';
 import { TABLE_ALIGN, TABLE_WIDTHS, type TableRow, type _ShowNotaState } from './show_nota_state.js';
@@ -88,7 +89,13 @@ function SignatureSlot(props: { label: string; picture: Uint8Array | undefined; 
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Typography variant="body2">{props.label}</Typography>
       {url ? (
-        <Box component="img" src={url} alt={`Tanda tangan ${props.label.replace(',', '')}`} sx={{ width: 150 }} />
+        <>
+          <Box component="img" src={url} alt={`Tanda tangan ${props.label.replace(',', '')}`} sx={{ width: 150 }} />
+          {/* A shaky or wrong signature is signed again; the new picture replaces the old file. */}
+          <Button size="small" startIcon={<ReplayIcon />} aria-label={`Ulangi ${props.buttonText}`} onClick={props.onSign}>
+            Ulangi
+          </Button>
+        </>
       ) : (
         <Button variant="outlined" size="small" onClick={props.onSign}>
           {props.buttonText}
