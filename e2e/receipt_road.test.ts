@@ -75,7 +75,7 @@ test.describe('the road of a new receipt', () => {
     await fingerTap(customerRow);
     await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
     await expect(page.getByText('Silahkan tambahkan isi nota disini')).toBeVisible();
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Selesai' }).click();
     const empty = page.getByRole('dialog');
     await expect(empty.getByRole('heading', { name: 'Masih Kosong' })).toBeVisible();
     await expect(empty).toContainText('Isi notamu masih kosong, Tap "+" untuk menambahkan item');
@@ -171,8 +171,8 @@ test.describe('the road of a new receipt', () => {
       [2, 'Teh Manis', -2, 3],
     ]);
 
-    // "Preview" replaces the editor by the receipt view; back from there is the receipt list.
-    await page.getByRole('button', { name: 'Preview' }).click();
+    // "Selesai" replaces the editor by the receipt view; back from there is the receipt list.
+    await page.getByRole('button', { name: 'Selesai' }).click();
     await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' })).toContainText('54.000');

@@ -16,7 +16,7 @@ const RECEIPTS = Array.from({ length: 40 }, (_, i) => receiptHeader(`NT-17044382
 const ITEMS = Array.from({ length: 40 }, (_, i) => catalogueItem(i, `Barang ${i}`, 500 * (i + 1), 10));
 
 test.describe('a double tap on save', () => {
-  test('saving a line: the second tap does not press "Preview" of the editor below', async ({ page, context }) => {
+  test('saving a line: the second tap does not press "Selesai" of the editor below', async ({ page, context }) => {
     await openSeededApp(page, { pelanggan: [{ key: CUSTOMER.id, value: CUSTOMER }] });
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     await fingerTap(page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }));
@@ -27,8 +27,8 @@ test.describe('a double tap on save', () => {
     await touchTaps(context, page, saveAt);
     await expect(heading(page, 'Budi Santoso')).toBeVisible();
     await expect(page.getByRole('list', { name: 'Isi nota' }).getByRole('listitem')).toHaveCount(1);
-    // The second tap fell where "Preview" is, and did nothing.
-    expect(await contains(page.getByRole('button', { name: 'Preview' }), saveAt)).toBe(true);
+    // The second tap fell where "Selesai" is, and did nothing.
+    expect(await contains(page.getByRole('button', { name: 'Selesai' }), saveAt)).toBe(true);
     await page.waitForTimeout(1000);
     await expect(page.getByRole('button', { name: 'Pembayaran' })).toHaveCount(0);
     expect(await storedEntries(page, 'detail_trx_jual')).toHaveLength(1);
@@ -123,7 +123,7 @@ test.describe('back closes what is on top', () => {
     await openSeededApp(page, { pelanggan: [{ key: CUSTOMER.id, value: CUSTOMER }] });
     await page.getByRole('button', { name: 'Buat Nota baru' }).click();
     await fingerTap(page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }));
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Selesai' }).click();
     await expect(page.getByRole('dialog', { name: 'Masih Kosong' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);

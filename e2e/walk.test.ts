@@ -114,7 +114,7 @@ test.describe('walking every screen as a new shop keeper', () => {
 
     await fingerTap(page.getByRole('listitem').filter({ hasText: 'Budi Santoso' }));
     await checkScreen(page, 'receipt editor, empty');
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Selesai' }).click();
     await expect(page.getByRole('dialog', { name: 'Masih Kosong' })).toBeVisible();
     await checkScreen(page, 'receipt editor, "Masih Kosong"');
     await page.mouse.click(10, 10);
@@ -137,7 +137,7 @@ test.describe('walking every screen as a new shop keeper', () => {
     await checkScreen(page, 'receipt editor, one selected');
     await page.getByRole('button', { name: 'Tutup' }).click();
 
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Selesai' }).click();
     await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
     await checkScreen(page, 'receipt view');
     await page.getByRole('button', { name: 'Terima kasih' }).click();

@@ -1,6 +1,8 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -21,9 +23,9 @@ import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { useBackCloses } from '../../ui/use_back_closes.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
-import { _FormNotaState } from './form_nota_state.js';
+import { _FormNotaState, deleteLinesQuestion } from './form_nota_state.js';
 import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
-import { remPx } from '../../ui/rem.js';
+import { rem, remPx } from '../../ui/rem.js';
 
 export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
 
@@ -41,7 +43,7 @@ function ActBar({ state, onBack }: { state: _FormNotaState; onBack: () => void }
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
             {state.title}
           </Typography>
-          <IconButton color="inherit" aria-label="Hapus" onClick={() => quietly(state._deleteSelected())}>
+          <IconButton color="inherit" aria-label="Hapus" onClick={() => state.askDelete()}>
             <DeleteIcon />
           </IconButton>
         </Toolbar>
@@ -57,11 +59,16 @@ function ActBar({ state, onBack }: { state: _FormNotaState; onBack: () => void }
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
           {state.title}
         </Typography>
-        <Tooltip title="Preview" disableFocusListener>
-          <IconButton color="inherit" aria-label="Preview" onClick={() => quietly(state.preview())}>
-            <EditNoteIcon fontSize="large" />
-          </IconButton>
-        </Tooltip>
+        {/* Named in words: a new shop keeper must see how a receipt is finished. */}
+        <Button
+          color="inherit"
+          variant="outlined"
+          startIcon={<EditNoteIcon />}
+          onClick={() => quietly(state.preview())}
+          sx={{ flexShrink: 0, textTransform: 'none', fontSize: rem(16) }}
+        >
+          Selesai
+        </Button>
       </Toolbar>
     </AppBar>
   );
@@ -118,6 +125,9 @@ export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
     (s) => s.open(),
   );
   useBackCloses(screen.navigator, state.emptyDialogOpen, () => state.closeEmptyDialog());
+  // Back puts down a selection before it leaves the editor, and the question before the selection.
+  useBackCloses(screen.navigator, state.selecting, () => state.clearSelection());
+  useBackCloses(screen.navigator, state.confirmOpen, () => state.cancelDelete());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <ActBar state={state} onBack={() => screen.close()} />
@@ -133,6 +143,18 @@ export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
           <AddIcon />
         </Fab>
       </Tooltip>
+      <Dialog open={state.confirmOpen} onClose={() => state.cancelDelete()} aria-labelledby="hapus-item-title">
+        <DialogTitle id="hapus-item-title">{deleteLinesQuestion(state.selection.length)}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Stok barangnya ikut dikembalikan.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => state.cancelDelete()}>Batal</Button>
+          <Button color="error" onClick={() => void state.confirmDelete()}>
+            Hapus
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={state.emptyDialogOpen} onClose={() => state.closeEmptyDialog()}>
         <DialogTitle>Masih Kosong</DialogTitle>
         <DialogContent>

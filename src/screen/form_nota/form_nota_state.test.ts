@@ -7,7 +7,7 @@ import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
 import type { BoxName, BoxProvider } from '../../models/boxes.js';
 import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
-import { _FormNotaState } from './form_nota_state.js';
+import { _FormNotaState, deleteLinesQuestion } from './form_nota_state.js';
 import { lineTexts } from './form_nota_row.js';
 
 let store: AppStore;
@@ -162,6 +162,49 @@ describe('_deleteSelected', () => {
     store.fileSystem.failing = undefined;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.lines.map((l) => l.nmItem)).toEqual(['Teh', 'Roti']);
+  });
+});
+
+describe('deleting after the question', () => {
+  it('asks first, deletes and gives the stock back; "Batalkan" brings the lines, the sums and the stock count back', async () => {
+    await boxes.box('barang').add(new Barang(2500, 'Roti', 'pcs', 10));
+    const { state, toaster } = editor({ isNew: true, pelanggan: budi() });
+    await state._addNota(typed('Teh', 15000, 2));
+    await state._addNota(picked(0, 'Roti', 2500, 4));
+    const roti = () => boxes.box('barang').get(0) as Barang;
+    expect(roti().stock).toBe(6);
+
+    state._onLongPress(state.lines[1]!.idDetail as string);
+    state.askDelete();
+    expect([state.confirmOpen, deleteLinesQuestion(state.selection.length)]).toEqual([true, 'Hapus item ini?']);
+    state.cancelDelete();
+    expect([state.confirmOpen, state.lines.length, state.selection.length]).toEqual([false, 2, 1]);
+
+    state.askDelete();
+    await state.confirmDelete();
+    expect([state.confirmOpen, state.lines.map((l) => l.nmItem), roti().stock]).toEqual([false, ['Teh'], 10]);
+    expect(toaster.toasts).toEqual(['Item dihapus']);
+    expect(toaster.actions.map(({ durationMs, action }) => [durationMs, action.label])).toEqual([[6000, 'Batalkan']]);
+
+    toaster.actions[0]!.action.onPress();
+    await expect.poll(() => (boxes.box('trx_jual').get(state._idNota as string) as TrxJual).total).toBe(40000);
+    expect(state.lines.map((l) => l.nmItem)).toEqual(['Teh', 'Roti']);
+    state.dispose();
+    await reopen();
+    const header = boxes.box('trx_jual').get(state._idNota as string) as TrxJual;
+    expect([header.total, header.sisa, (boxes.box('barang').get(0) as Barang).stock]).toEqual([40000, 40000, 6]);
+  });
+
+  it('a deletion the disk refuses says "Gagal menghapus" and offers no undo', async () => {
+    const { state, toaster } = editor({ isNew: true, pelanggan: budi() });
+    await state._addNota(typed('Teh', 15000, 2));
+    state._onLongPress(state.lines[0]!.idDetail as string);
+    store.fileSystem.failing = 'detail_trx_jual';
+    await state.confirmDelete();
+    store.fileSystem.failing = undefined;
+    expect([toaster.toasts, toaster.actions.length, deleteLinesQuestion(3)]).toEqual([['Gagal menghapus'], 0, 'Hapus 3 item ini?']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.lines.map((l) => l.nmItem)).toEqual(['Teh']);
   });
 });
 

@@ -4,7 +4,7 @@ import type { DetailTrx } from '../../models/detailTrxJual.js';
 import type { DetailLines } from '../../models/detail_index.js';
 import type { DetailNota } from '../../models/detail_nota.js';
 import type { Pelanggan } from '../../models/pelanggan.js';
-import { ReceiptBook } from '../../models/receipt_book.js';
+import { ReceiptBook, type LineDeletion } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';
@@ -19,6 +19,15 @@ export interface FormNotaParams {
 
 /** What the editor says when a line cannot be stored (a full disk): the line is then not on the receipt. */
 export const GAGAL_MENYIMPAN = 'Gagal menyimpan';
+export const GAGAL_MENGHAPUS = 'Gagal menghapus';
+export const UNDO_LABEL = 'Batalkan';
+/** How long "Batalkan" is offered after lines were deleted. */
+export const UNDO_MS = 6000;
+
+/** The question before deleting lines: "Hapus item ini?", or with the count for several. */
+export function deleteLinesQuestion(count: number): string {
+  return count === 1 ? 'Hapus item ini?' : `Hapus ${count} item ini?`;
+}
 
 export interface FormNotaDeps {
   readonly boxes: BoxProvider;
@@ -44,6 +53,8 @@ export class _FormNotaState extends ScreenState {
   emptyDialogOpen = false;
   /** True while an added line is being stored; the add button waits. */
   adding = false;
+  /** The question before deleting the selected lines is open. */
+  confirmOpen = false;
 
   readonly #book: ReceiptBook;
   #watch: Subscription | undefined;
@@ -165,14 +176,59 @@ export class _FormNotaState extends ScreenState {
     });
   }
 
-  /** Deletes the selected lines; each line's task recomputes the header after its own delete. */
-  _deleteSelected(): Promise<void> {
+  /** The delete button: asks first. */
+  askDelete(): void {
+    this.setState(() => {
+      this.confirmOpen = true;
+    });
+  }
+
+  cancelDelete(): void {
+    this.setState(() => {
+      this.confirmOpen = false;
+    });
+  }
+
+  /** "Hapus" in the question: deletes the selected lines, then offers "Batalkan" for a while. */
+  async confirmDelete(): Promise<void> {
+    this.setState(() => {
+      this.confirmOpen = false;
+    });
+    let deletion: LineDeletion;
+    try {
+      deletion = await this._deleteSelected();
+    } catch {
+      this.deps.toaster.toast(GAGAL_MENGHAPUS);
+      return;
+    }
+    if (deletion.removed.length === 0) return;
+    this.deps.toaster.snackbar(deletion.removed.length === 1 ? 'Item dihapus' : `${deletion.removed.length} item dihapus`, UNDO_MS, {
+      label: UNDO_LABEL,
+      onPress: () => void this.#restore(deletion),
+    });
+  }
+
+  async #restore(deletion: LineDeletion): Promise<void> {
+    try {
+      await this.#book.restoreLines(deletion);
+    } catch {
+      this.deps.toaster.toast(GAGAL_MENYIMPAN);
+    }
+    if (this.mounted) this.#redrawLines();
+  }
+
+  /**
+   * Deletes the selected lines; each line's task recomputes the header and
+   * gives the stock back after its own delete. Answers what was deleted.
+   */
+  async _deleteSelected(): Promise<LineDeletion> {
     const deletion = this.#book.deleteLines(this._idNota, this.selection);
     this.setState(() => {
       this.selection = this.selection.filter((id) => !deletion.handled.has(id));
       if (deletion.header) this.trxJual = deletion.header;
     });
-    return deletion.done;
+    await deletion.done;
+    return deletion;
   }
 
   /** "Preview". */
