@@ -128,8 +128,19 @@ test.describe('contact import', () => {
     await openCustomerPicker(page);
     await page.getByRole('button', { name: 'Impor dari Contact' }).tap();
     await openVcf(page, [...photoCards, KONTAK_VCF].join('\r\n'));
-    await expect(contactRows(page)).toHaveText(['BBudi Santoso', 'DDewi Foto', 'EEko Gambar', 'FFajar Banyak', `G${'Gita'.repeat(20000)}`, `S${SITI}`, 'TToko “Maju” Jaya', 'YYanti']);
-    await contactRows(page).filter({ hasText: 'Eko Gambar' }).tap();
+    await expect(contactRows(page)).toHaveText([
+      'Budi Santoso0813 1111',
+      'Dewi Foto0812 7777',
+      'Eko Gambar0812 8888',
+      'Fajar Banyak0812 9999',
+      `${'Gita'.repeat(20000)}0812 6666`,
+      `${SITI}0812-3456-7890`,
+      'Toko “Maju” Jaya0811 3333',
+      'Yanti0857 2222',
+    ]);
+    await contactRows(page).filter({ hasText: 'Eko Gambar' }).getByRole('button').tap();
+    await page.getByRole('button', { name: 'Impor 1 kontak' }).tap();
+    await expect(page.getByRole('heading', { name: 'Pilih Pelanggan', exact: true })).toBeVisible();
     const [stored] = await storedCustomers(page);
     expect(stored?.value).toMatchObject({ namaLengkap: 'Eko Gambar', noHp: '0812 8888' });
   });
