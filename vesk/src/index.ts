@@ -5,6 +5,7 @@ export { Vesk, VeskImpl, type BoxFileContent } from './vesk_impl.js';
 export { VeskError } from './vesk_error.js';
 
 export { BoxEvent, type Box, type BoxChange, type BoxEventStream, type BoxListenable, type Subscription } from './box/box.js';
+export type { LazyBox } from './box/lazy/lazy_box.js';
 
 export {
   FileLockedError,

@@ -6,12 +6,14 @@ import type { BoxBaseImpl } from './box/box_base_impl.js';
 import { BoxImpl } from './box/box_impl.js';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy.js';
 import { defaultKeyComparator } from './box/default_key_comparator.js';
+import type { LazyBox } from './box/lazy/lazy_box.js';
+import { LazyBoxImpl } from './box/lazy/lazy_box_impl.js';
 import { TypeRegistryImpl } from './registry/type_registry_impl.js';
 import { VeskError } from './vesk_error.js';
 
 /** The end of one opening, shared by every caller that waits for it. */
 interface Opening {
-  readonly done: Promise<BoxBaseImpl>;
+  readonly done: Promise<BoxBaseImpl | LazyBoxImpl>;
 }
 
 /** What a box file holds, decoded without opening it as a box. */
@@ -28,6 +30,7 @@ export class VeskImpl extends TypeRegistryImpl {
   private homePath: string | undefined;
   private manager = BackendManager.select();
   private readonly boxes = new Map<string, BoxBaseImpl>();
+  private readonly lazyBoxes = new Map<string, LazyBoxImpl>();
   private readonly openingBoxes = new Map<string, Opening>();
 
   /** Sets the home directory and the file system the boxes live on; opens nothing. */
@@ -41,21 +44,51 @@ export class VeskImpl extends TypeRegistryImpl {
   }
 
   async openBox(name: string): Promise<BoxBaseImpl> {
+    const box = await this.opened(name, false);
+    if (box instanceof LazyBoxImpl) throw new VeskError(`The box "${box.name}" is already open as a lazy box.`);
+    return box;
+  }
+
+  /**
+   * Opens a box whose values stay in its file: memory holds only its keys and
+   * where each value is; reads answer a promise.
+   */
+  async openLazyBox(name: string): Promise<LazyBox> {
+    const box = await this.opened(name, true);
+    if (!(box instanceof LazyBoxImpl)) throw new VeskError(`The box "${box.name}" is already open, and not as a lazy box.`);
+    return box;
+  }
+
+  private async opened(name: string, lazy: boolean): Promise<BoxBaseImpl | LazyBoxImpl> {
     const lowerName = name.toLowerCase();
-    const open = this.boxes.get(lowerName);
+    const open = this.boxes.get(lowerName) ?? this.lazyBoxes.get(lowerName);
     if (open !== undefined) return open;
     const pending = this.openingBoxes.get(lowerName);
-    if (pending !== undefined) {
-      await pending.done;
-      return this.box(lowerName);
-    }
-    const done = this.openNew(lowerName);
+    if (pending !== undefined) return pending.done;
+    const done = lazy ? this.openNewLazy(lowerName) : this.openNew(lowerName);
     this.openingBoxes.set(lowerName, { done });
     try {
       return await done;
     } finally {
       if (this.openingBoxes.get(lowerName)?.done === done) this.openingBoxes.delete(lowerName);
     }
+  }
+
+  private async openNewLazy(name: string): Promise<LazyBoxImpl> {
+    const backend = await this.manager.open(name, this.homePath, true);
+    const box = new LazyBoxImpl(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, this);
+    try {
+      await box.initialize();
+    } catch (error) {
+      try {
+        await box.close();
+      } catch {
+        // The opening's own error is the one to report.
+      }
+      throw error;
+    }
+    this.lazyBoxes.set(name, box);
+    return box;
   }
 
   private async openNew(name: string): Promise<BoxBaseImpl> {
@@ -100,13 +133,22 @@ export class VeskImpl extends TypeRegistryImpl {
     return found;
   }
 
+  /** The open lazy box `name`. */
+  lazyBox(name: string): LazyBox {
+    const found = this.lazyBoxes.get(name.toLowerCase());
+    if (found === undefined) throw new VeskError('Box not found. Did you forget to call Vesk.openLazyBox()?');
+    return found;
+  }
+
   isBoxOpen(name: string): boolean {
-    return this.boxes.has(name.toLowerCase());
+    const lowerName = name.toLowerCase();
+    return this.boxes.has(lowerName) || this.lazyBoxes.has(lowerName);
   }
 
   unregisterBox(name: string): void {
     const lowerName = name.toLowerCase();
     this.boxes.delete(lowerName);
+    this.lazyBoxes.delete(lowerName);
     this.openingBoxes.delete(lowerName);
   }
 

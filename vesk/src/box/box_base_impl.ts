@@ -1,8 +1,8 @@
 import { checkKey } from '../binary/check_key.js';
 import { Frame, type VeskKey } from '../binary/frame.js';
-import type { BoxRecovery, StorageBackend } from '../backend/storage_backend.js';
+import type { StorageBackend } from '../backend/storage_backend.js';
 import type { TypeRegistry } from '../registry/type_registry.js';
-import { VeskError } from '../vesk_error.js';
+import { OpenBox } from './open_box.js';
 import type { Box, BoxChange, BoxEventStream, BoxListenable, Subscription } from './box.js';
 import type { CompactionStrategy } from './default_compaction_strategy.js';
 import type { KeyComparator } from './default_key_comparator.js';
@@ -39,31 +39,19 @@ class BoxListenableImpl implements BoxListenable<Box> {
 }
 
 /** The base of every box: memory index, write batches, events and compaction. */
-export abstract class BoxBaseImpl implements Box {
+export abstract class BoxBaseImpl extends OpenBox<StorageBackend> implements Box {
   abstract readonly lazy: boolean;
   readonly keystore: Keystore;
-  private open = true;
 
   constructor(
     readonly vesk: BoxOwner,
     readonly name: string,
     keyComparator: KeyComparator,
     private readonly compactionStrategy: CompactionStrategy,
-    readonly backend: StorageBackend,
+    backend: StorageBackend,
   ) {
+    super(backend);
     this.keystore = new Keystore(this, keyComparator);
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  get path(): string | undefined {
-    return this.backend.path;
-  }
-
-  get recovery(): BoxRecovery | undefined {
-    return this.backend.recovery;
   }
 
   get length(): number {
@@ -101,10 +89,6 @@ export abstract class BoxBaseImpl implements Box {
   /** Fills the index from the backend; called once, while opening. */
   async initialize(registry: TypeRegistry): Promise<void> {
     await this.backend.initialize(registry, this.keystore, this.lazy);
-  }
-
-  protected checkOpen(): void {
-    if (!this.open) throw new VeskError('Box has already been closed.');
   }
 
   put(key: VeskKey, value: unknown): Promise<void> {

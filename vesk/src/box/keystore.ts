@@ -192,7 +192,7 @@ export class Keystore {
       const placedKey = placed.has(value) ? placed.get(value) : value.box === undefined ? null : undefined;
       if (placedKey === undefined) {
         if (value.box !== this.box) {
-          throw new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
+          throw twoBoxesError();
         }
         if (value.key !== key) throw twoKeysError(value.key as VeskKey, key);
       } else if (placedKey !== null && placedKey !== key) {
@@ -215,7 +215,7 @@ export class Keystore {
       const value = frame.valueIfDecoded;
       if (value instanceof VeskObject) {
         if (value.box !== undefined && value.box !== this.box) {
-          throw new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
+          throw twoBoxesError();
         }
         if (value.box === this.box && value.key !== key) throw twoKeysError(value.key as VeskKey, key);
         value.attach(this.box, key);
@@ -333,7 +333,11 @@ function onlyFreshRecords(frames: readonly Frame[]): boolean {
   return true;
 }
 
-function twoKeysError(oldKey: VeskKey, newKey: VeskKey): VeskError {
+export function twoBoxesError(): VeskError {
+  return new VeskError('The same instance of an VeskObject cannot be stored in two different boxes.');
+}
+
+export function twoKeysError(oldKey: VeskKey, newKey: VeskKey): VeskError {
   return new VeskError(
     `The same instance of an VeskObject cannot be stored with two different keys ("${oldKey}" and "${newKey}").`,
   );

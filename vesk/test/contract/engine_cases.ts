@@ -196,4 +196,27 @@ export const engineCases: ContractCase<FileSystem>[] = [
       await later.close();
     },
   },
+  {
+    name: 'a lazy box reads values from its file, compacts at the 61st dead frame and reopens',
+    async run(fs, dir) {
+      const box = await engine(fs, dir).openLazyBox('lazy');
+      const path = `${dir}/lazy.vesk`;
+      await box.putAll(Array.from({ length: 100 }, (_, i) => [i, `v${i}`] as const));
+      for (let n = 1; n <= 60; n++) await box.put(0, `over${n}`);
+      check.equal((await fileFrames(fs, path)).length, 160, 'no compaction after 60 dead frames');
+      await box.put(0, 'over61');
+      check.equal(
+        (await fileFrames(fs, path)).map((f) => f.key),
+        [...Array.from({ length: 99 }, (_, i) => i + 1), 0],
+        'live frames in old offset order',
+      );
+      check.equal([await box.get(0), await box.getAt(99), await box.get('none', 'default')], ['over61', 'v99', 'default'], 'values read after compaction');
+      await box.deleteAll([1, 2]);
+      await box.close();
+
+      const reopened = await engine(fs, dir).openLazyBox('lazy');
+      check.equal([reopened.length, reopened.keyAt(0), await reopened.get(0), await reopened.get(1, 'gone')], [98, 0, 'over61', 'gone'], 'after reopening');
+      await reopened.close();
+    },
+  },
 ];

@@ -2,6 +2,8 @@ import { BinaryWriterImpl } from '../../binary/binary_writer_impl.js';
 import { FrameHelper } from '../../binary/frame_helper.js';
 import type { Frame } from '../../binary/frame.js';
 import type { Keystore } from '../../box/keystore.js';
+import type { FrameLog } from '../../box/lazy/lazy_index.js';
+import { logFramesInChunks } from '../../io/chunked_frames.js';
 import { FrameIoHelper } from '../../io/frame_io_helper.js';
 import { ByteRanges, copyRanges } from '../../io/range_copy.js';
 import type { TypeRegistry } from '../../registry/type_registry.js';
@@ -113,14 +115,38 @@ export class StorageBackendVm implements StorageBackend {
     const parseStart = traceNow();
     const { recoveryOffset, frames } = FrameHelper.readFrames(bytes, keystore, registry);
     traceOpening('parse', box, parseStart, { bytes: bytes.length, frames });
+    if (recoveryOffset !== -1) await this.cutDamagedTail(recoveryOffset, bytes.subarray(recoveryOffset));
+  }
+
+  /**
+   * Opens the box for a lazy box: every frame is checked as by `initialize`,
+   * but the file is read a chunk at a time and only where each frame is goes
+   * into `log`, not its bytes.
+   */
+  async initializeLazy(registry: TypeRegistry, log: FrameLog): Promise<void> {
+    this.registry = registry;
+    this.lockRaf ??= await this.fileSystem.tryLock(this.lockFile);
+    const start = traceNow();
+    const length = this.writeOffset;
+    const recoveryOffset = await logFramesInChunks(this.readHandle(), length, registry, log);
+    traceOpening('parse', boxName(this.file), start, { bytes: length, frames: log.keys.length });
     if (recoveryOffset !== -1) {
-      debugLog('Recovering corrupted box.');
-      // Intact frames may follow the damage: the cut-off bytes stay on disk for salvage.
-      const sideFile = await this.keepDamagedTail(bytes.subarray(recoveryOffset));
-      await this.appendHandle().truncate(recoveryOffset);
-      this.writeOffset = recoveryOffset;
-      this.recovered = { cutAt: recoveryOffset, bytes: bytes.length - recoveryOffset, sideFile };
+      await this.cutDamagedTail(recoveryOffset, await this.readHandle().read(recoveryOffset, length - recoveryOffset));
     }
+  }
+
+  private async cutDamagedTail(recoveryOffset: number, tail: Uint8Array): Promise<void> {
+    debugLog('Recovering corrupted box.');
+    // Intact frames may follow the damage: the cut-off bytes stay on disk for salvage.
+    const sideFile = await this.keepDamagedTail(tail);
+    await this.appendHandle().truncate(recoveryOffset);
+    this.writeOffset = recoveryOffset;
+    this.recovered = { cutAt: recoveryOffset, bytes: tail.length, sideFile };
+  }
+
+  /** The bytes of the frame at `offset`, read in turn with the box's file work. */
+  readFrameBytes(offset: number, length: number): Promise<Uint8Array> {
+    return this.sync.syncWrite(() => this.readHandle().read(offset, length));
   }
 
   /**
@@ -183,9 +209,32 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(() => this.rewrite(frames));
   }
 
+  /** A compaction that keeps `ranges` of the file, in this order; for a lazy box, which has no frames. */
+  compactRanges(ranges: () => ByteRanges): Promise<boolean> {
+    if (this.compactionScheduled) return Promise.resolve(false);
+    this.compactionScheduled = true;
+    return this.sync.syncReadWrite(async () => {
+      await this.replaceFile(ranges());
+      this.compactionScheduled = false;
+      return true;
+    });
+  }
+
   private async rewrite(frames: Iterable<Frame>): Promise<boolean> {
-    const compactFile = `${this.file.slice(0, -5)}.veskc`;
     const { copied, ranges } = copyPlan(frames);
+    await this.replaceFile(ranges);
+    let offset = 0;
+    for (const frame of copied) {
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this.compactionScheduled = false;
+    return true;
+  }
+
+  /** Copies `ranges` into the compaction file and puts it in place of the box file. */
+  private async replaceFile(ranges: ByteRanges): Promise<void> {
+    const compactFile = `${this.file.slice(0, -5)}.veskc`;
     const target = await this.fileSystem.open(compactFile, { write: true, create: true, truncate: true });
     try {
       // The frames' bytes as they are, CRC and all: nothing is decoded or encoded.
@@ -203,14 +252,6 @@ export class StorageBackendVm implements StorageBackend {
       // After a failed rename this reopens the old file, which is still whole.
       await this.open();
     }
-
-    let offset = 0;
-    for (const frame of copied) {
-      frame.offset = offset;
-      offset += frame.length as number;
-    }
-    this.compactionScheduled = false;
-    return true;
   }
 
   copyFileTo(target: string): Promise<void> {
