@@ -1,6 +1,7 @@
 /**
  * The engine side by side with better-sqlite3 and classic-level on the same
- * receipt lines, and with the plain-fs limits of this machine.
+ * receipt lines, and with the plain-fs limits of this machine; then the heap
+ * an entry takes after opening 100,000 and 1,000,000 lines, normal and lazy.
  *
  *   npm run bench:store
  */
@@ -13,6 +14,7 @@ import { appendTarget, LIMIT_SETTINGS, runReadLimits } from './limits.js';
 import { consumedCount } from './measure.js';
 import { measurePuts, type PutFigures, type PutTarget } from './puts.js';
 import { SQLITE_SETTINGS, runSqlite, sqlitePutTarget } from './sqlite_store.js';
+import { formatHeap, runHeap } from './heap.js';
 import { formatTable } from './table.js';
 import { runVesk, VESK_SETTINGS, veskPutTarget } from './vesk_store.js';
 
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
       await levelPutTarget(dirs.level, false),
       appendTarget(dirs.limit, 'none'),
     ]);
+    const heap = runHeap(dir, log);
     const withPuts = (reads: ReadFigures, durable?: PutFigures, loose?: PutFigures): Figures => ({
       ...reads,
       loadAndRead: reads.loadAndRead ?? reads.load,
@@ -85,6 +88,8 @@ async function main(): Promise<void> {
       limit: withPuts(limit, limd, limn),
     });
     for (const line of table) console.log(line);
+    console.log('');
+    for (const line of formatHeap(heap)) console.log(line);
     console.log('');
     console.log(`limit of a durable single put with write + fdatasync instead of O_DSYNC: ${fdatasync?.single.toFixed(1)} µs/put; batch: ${fdatasync?.batched.toFixed(1)} ms per 100,000`);
     console.log(
