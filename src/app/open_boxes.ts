@@ -1,6 +1,7 @@
 import type { FileSystem, Box, BoxFileContent } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
 import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
+import { prepareStore } from '../models/prepare_store.js';
 import { markStart, measureBoxOpening, START_MARKS } from './start_marks.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 
@@ -13,7 +14,7 @@ export interface StoreEngine extends AdapterRegistry, BoxProvider {
   decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }
 
-/** Initialises the store, registers the codecs and opens the boxes one after another. */
+/** Initialises the store, registers the codecs, opens the boxes one after another and finishes what a crash or an older version left. */
 export async function _openBoxes(engine: StoreEngine, storage: () => Promise<DeviceStorage>): Promise<DeviceStorage> {
   const device = await storage();
   engine.init(device.documentsPath, device.fileSystem);
@@ -24,6 +25,7 @@ export async function _openBoxes(engine: StoreEngine, storage: () => Promise<Dev
     await engine.openBox(name);
     measureBoxOpening(name, start);
   }
+  await prepareStore(engine);
   markStart(START_MARKS.boxesOpen);
   return device;
 }

@@ -1,10 +1,15 @@
 import type { Box, VeskKey } from 'vesk';
 
 /** The boxes of the app, in the order start-up opens them. */
-export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings'] as const;
+export const BOX_NAMES = ['detail_trx_jual', 'trx_jual', 'barang', 'pelanggan', 'settings', 'pembayaran', 'jurnal'] as const;
 
 /** The name of one of the app's boxes; a box is added to `BOX_NAMES` first. */
 export type BoxName = (typeof BOX_NAMES)[number];
+
+/** Whether a stored text names one of the app's boxes. */
+export function isBoxName(name: string): name is BoxName {
+  return (BOX_NAMES as readonly string[]).includes(name);
+}
 
 /** Open boxes by name (the engine object serves this). */
 export interface BoxProvider {

@@ -11,6 +11,8 @@ import { DetailTrx } from './detailTrxJual.js';
 import { DetailTrxAdapter } from './detailTrxJual.g.js';
 import { Pelanggan } from './pelanggan.js';
 import { PelangganAdapter } from './pelanggan.g.js';
+import { Pembayaran } from './pembayaran.js';
+import { PembayaranAdapter } from './pembayaran.g.js';
 import { registerAdapters } from './register_adapters.js';
 import { TrxJual } from './trxJual.js';
 import { TrxJualAdapter } from './trxJual.g.js';
@@ -64,13 +66,14 @@ const budi = (): Pelanggan =>
   new Pelanggan('Budi Santoso', { id: '6c84fb90-12c4-11e1-840d-7b25c5ee775a', noHp: '0812', alamat: 'Jl. Mawar 3', keterangan: 'langganan' });
 
 describe('record codecs', () => {
-  it('registers the four codecs under stored ids 65 to 68, each for its class', () => {
+  it('registers the five codecs under stored ids 65 to 69, each for its class', () => {
     const r = registry();
     const expected = [
       [65, TrxJualAdapter, new TrxJual()],
       [66, DetailTrxAdapter, new DetailTrx()],
       [67, BarangAdapter, new Barang()],
       [68, PelangganAdapter, new Pelanggan()],
+      [69, PembayaranAdapter, new Pembayaran()],
     ] as const;
     for (const [stored, adapterClass, record] of expected) {
       expect(r.findAdapterForTypeId(stored)?.adapter).toBeInstanceOf(adapterClass);
@@ -84,6 +87,15 @@ describe('record codecs', () => {
     const back = decode(bytes);
     expect(back).toBeInstanceOf(TrxJual);
     expect(Object.values(fieldsOf(back as TrxJual)).every((v) => v === undefined)).toBe(true);
+  });
+
+  it('writes a due date as a ninth field, after the eight older versions wrote and read', () => {
+    const jatuhTempo = new Date(2024, 1, 5);
+    const bytes = encode(new TrxJual({ jatuhTempo }));
+    expect([...bytes.subarray(0, 18)]).toEqual([65, 9, 0, 0, 1, 0, 2, 0, 3, 0, 4, 0, 5, 0, 6, 0, 7, 0]);
+    expect(bytes[18]).toBe(8);
+    expect((decode(bytes) as TrxJual).jatuhTempo?.getTime()).toBe(jatuhTempo.getTime());
+    expect((decode(encode(new TrxJual())) as TrxJual).jatuhTempo).toBeUndefined();
   });
 
   it('writes whole reals as reals (type 2) and the item number as an integer (type 1)', () => {
@@ -112,6 +124,7 @@ describe('record codecs', () => {
           sisa: -0.25,
           status: 'belum',
           pelanggan: budi(),
+          jatuhTempo: new Date(2024, 1, 5),
         }),
     ],
     [
@@ -120,6 +133,10 @@ describe('record codecs', () => {
     ],
     ['Barang', () => new Barang(999.5, 'Teh', 'pak', -3, { barcode: '8991234567890', id: 4294967295 })],
     ['Pelanggan', budi],
+    [
+      'Pembayaran',
+      () => new Pembayaran({ id: 'PB-1704438202123-k3x9', noTrx: 'NT-1', tanggal: new Date(2024, 0, 5, 14, 3, 22, 123), jumlah: -2500, jenis: 'bayar' }),
+    ],
   ];
 
   it.each(fullRecords)('round-trips a %s with every field set', (_name, make) => {
@@ -164,6 +181,8 @@ describe('record codecs', () => {
     ['bool where a text is expected', 68, [[1, true]], /Pelanggan\.namaLengkap/],
     ['another record where a Pelanggan is expected', 65, [[7, new Barang(1, 'x')]], /TrxJual\.pelanggan/],
     ['a list where a real is expected', 66, [[5, [1, 2]]], /DetailTrx\.qty/],
+    ['text where a payment amount is expected', 69, [[3, '1000']], /Pembayaran\.jumlah/],
+    ['text where a due date is expected', 65, [[8, '2024-02-05']], /TrxJual\.jatuhTempo/],
   ];
 
   it.each(wrongKinds)('fails with the engine error naming the field for a %s', (_case, typeByte, pairs, field) => {

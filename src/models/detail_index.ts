@@ -1,4 +1,4 @@
-import type { VeskKey, Box } from 'vesk';
+import type { VeskKey, Box, VeskObject } from 'vesk';
 import { DetailTrx } from './detailTrxJual.js';
 
 /** Finds the lines of one receipt in "detail_trx_jual". */
@@ -28,21 +28,31 @@ export function scanDetailLines(box: Box): DetailLines {
   };
 }
 
-const indexes = new WeakMap<Box, DetailLineIndex>();
+/** A record that belongs to one receipt. */
+interface ReceiptPart extends VeskObject {
+  noTrx?: string;
+}
+
+type RecordClass<T> = abstract new (...args: never[]) => T;
+
+const indexes = new WeakMap<Box, ReceiptIndex<ReceiptPart>>();
 
 /**
- * Lines grouped by receipt number, kept in memory only: built once from the
- * box, then kept up to date from its change events. A line that has left the
- * box (deleted or replaced) is dropped when its group is next read, so only
- * additions need an event, and a late or repeated one does no harm.
+ * Records of one box grouped by receipt number, kept in memory only: built
+ * once from the box, then kept up to date from its change events. A record
+ * that has left the box (deleted or replaced) is dropped when its group is
+ * next read, so only additions need an event, and a late or repeated one does
+ * no harm.
  */
-export class DetailLineIndex implements DetailLines {
+export class ReceiptIndex<T extends ReceiptPart> {
   readonly #box: Box;
-  /** Each receipt's lines, in key order; may still hold lines that left the box. */
-  readonly #groups = new Map<string, DetailTrx[]>();
+  readonly #kind: RecordClass<T>;
+  /** Each receipt's records, in key order; may still hold records that left the box. */
+  readonly #groups = new Map<string, T[]>();
 
-  private constructor(box: Box) {
+  protected constructor(box: Box, kind: RecordClass<T>) {
     this.#box = box;
+    this.#kind = kind;
     // Lives as long as the box: the stream ends when the box closes.
     box.watch().listen(
       (event) => this.refresh(event.key),
@@ -50,7 +60,7 @@ export class DetailLineIndex implements DetailLines {
     );
     // Values come in key order, so appending keeps every group sorted.
     for (const value of box.values) {
-      if (!(value instanceof DetailTrx) || value.noTrx === undefined) continue;
+      if (!(value instanceof kind) || value.noTrx === undefined) continue;
       const group = this.#groups.get(value.noTrx);
       if (group) group.push(value);
       else this.#groups.set(value.noTrx, [value]);
@@ -58,22 +68,23 @@ export class DetailLineIndex implements DetailLines {
   }
 
   /** The one index of this box, built on first use. */
-  static of(box: Box): DetailLineIndex {
+  static forBox<T extends ReceiptPart>(box: Box, kind: RecordClass<T>): ReceiptIndex<T> {
     let index = indexes.get(box);
     if (!index) {
-      index = new DetailLineIndex(box);
+      index = new ReceiptIndex(box, kind);
       indexes.set(box, index);
     }
-    return index;
+    return index as ReceiptIndex<T>;
   }
 
-  linesOf(noTrx: string): DetailTrx[] {
+  /** The receipt's records in the box's key order. */
+  recordsOf(noTrx: string): T[] {
     return [...this.#live(noTrx)];
   }
 
   refresh(key: VeskKey): void {
     const current = this.#box.isOpen ? this.#box.get(key) : undefined;
-    if (!(current instanceof DetailTrx) || current.noTrx === undefined) return;
+    if (!(current instanceof this.#kind) || current.noTrx === undefined) return;
     const group = this.#live(current.noTrx);
     if (group.includes(current)) return;
     let at = group.length;
@@ -82,13 +93,29 @@ export class DetailLineIndex implements DetailLines {
     if (group.length === 1) this.#groups.set(current.noTrx, group);
   }
 
-  /** The group without lines that left the box or moved to another receipt. */
-  #live(noTrx: string): DetailTrx[] {
+  /** The group without records that left the box or moved to another receipt. */
+  #live(noTrx: string): T[] {
     const group = this.#groups.get(noTrx);
     if (!group) return [];
-    const live = group.filter((line) => line.key !== undefined && line.noTrx === noTrx && this.#box.get(line.key) === line);
+    const live = group.filter((record) => record.key !== undefined && record.noTrx === noTrx && this.#box.get(record.key) === record);
     if (live.length === 0) this.#groups.delete(noTrx);
     else if (live.length !== group.length) this.#groups.set(noTrx, live);
     return live.length === group.length ? group : live;
+  }
+}
+
+/** The lines of "detail_trx_jual" by receipt. */
+export class DetailLineIndex extends ReceiptIndex<DetailTrx> implements DetailLines {
+  /** The one index of this box, built on first use. */
+  static of(box: Box): DetailLineIndex {
+    const existing = indexes.get(box);
+    if (existing instanceof DetailLineIndex) return existing;
+    const index = new DetailLineIndex(box, DetailTrx);
+    indexes.set(box, index);
+    return index;
+  }
+
+  linesOf(noTrx: string): DetailTrx[] {
+    return this.recordsOf(noTrx);
   }
 }

@@ -4,6 +4,7 @@ import { Barang } from './barang.js';
 import { DetailNota } from './detail_nota.js';
 import { DetailTrx } from './detailTrxJual.js';
 import { Pelanggan } from './pelanggan.js';
+import { Pembayaran } from './pembayaran.js';
 import { ReceiptBook, type NewLine } from './receipt_book.js';
 import { TrxJual } from './trxJual.js';
 
@@ -141,6 +142,7 @@ describe('addLine', () => {
       'NT-1',
       new TrxJual({ noTrx: 'NT-1', nmPelanggan: 'Ani', total: 1000, bayar: 400, sisa: 600, status: 'lunas', pelanggan: new Pelanggan('Ani') }),
     );
+    await book.pembayaran.put('PB-1', new Pembayaran({ id: 'PB-1', noTrx: 'NT-1', jumlah: 400, jenis: 'saldo' }));
     await book.addLine('NT-1', typed('Roti', 2000, 2), undefined);
     await inMemoryAndOnFile((where) => {
       const header = book.trxJual.get('NT-1')!;
@@ -151,11 +153,12 @@ describe('addLine', () => {
 
   it('tells when the new line is in memory, before its write has landed', async () => {
     let seen: (string | undefined)[] | undefined;
+    let landed = false;
     const adding = book.addLine('NT-1', typed('Teh', 1000, 1), budi(), () => {
-      seen = book.linesOf('NT-1').map((l) => l.nmItem);
+      seen = [...book.linesOf('NT-1').map((l) => l.nmItem), landed ? 'landed' : 'pending'];
     });
-    expect(seen).toEqual(['Teh']);
-    await adding;
+    await adding.then(() => (landed = true));
+    expect(seen).toEqual(['Teh', 'pending']);
   });
 
   it.each(['detail_trx_jual', 'barang', 'trx_jual'])(
@@ -198,10 +201,8 @@ describe('deleteLines', () => {
 
   it('deleting every line of a paid receipt leaves total 0 and sisa -bayar and gives the stock back', async () => {
     const [teh, roti] = await receiptWithTwoLines();
+    await book.recordPayment('NT-1', 5000);
     const header = book.trxJual.get('NT-1')!;
-    header.bayar = 5000;
-    header.sisa = 35000;
-    await header.save();
 
     const deletion = book.deleteLines('NT-1', [roti, teh]);
     expect([...deletion.handled]).toEqual([roti, teh]);
@@ -345,6 +346,7 @@ describe('recordPayment', () => {
 
   it('on a header already owing less than nothing, a payment records nothing and a negative one still corrects', async () => {
     await book.trxJual.put('NT-1', new TrxJual({ noTrx: 'NT-1', total: 52000, bayar: 60000, sisa: -8000 }));
+    await book.pembayaran.put('PB-saldo-NT-1', new Pembayaran({ id: 'PB-saldo-NT-1', noTrx: 'NT-1', jumlah: 60000, jenis: 'saldo' }));
     expect(await book.recordPayment('NT-1', 1000)).toEqual({ recorded: 0, change: 1000 });
     expect(await book.recordPayment('NT-1', -8000)).toEqual({ recorded: -8000, change: 0 });
     expect(sums('NT-1')).toEqual([52000, 52000, 0]);
@@ -406,6 +408,112 @@ describe('changeCustomer', () => {
     store.fileSystem.failing = undefined;
     await inMemoryAndOnFile((where) => {
       expect(book.trxJual.get('NT-1')?.nmPelanggan, where).toBe('Budi');
+    });
+  });
+});
+
+describe('payment records', () => {
+  const payments = (idNota: string) => book.paymentsOf(idNota).map((p) => [p.jumlah, p.jenis, p.noTrx]);
+  const paymentIds = (idNota: string) => book.paymentsOf(idNota).map((p) => p.id!);
+
+  it('each payment is a record of its own, of what was recorded, dated now, with an id of the time and random characters', async () => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await book.recordPayment('NT-1', 10000);
+    await book.recordPayment('NT-1', -2500);
+    await book.recordPayment('NT-1', 50000);
+    await inMemoryAndOnFile((where) => {
+      expect(payments('NT-1'), where).toEqual([
+        [10000, 'bayar', 'NT-1'],
+        [-2500, 'bayar', 'NT-1'],
+        [22500, 'bayar', 'NT-1'],
+      ]);
+      const stored = book.pembayaran.get(paymentIds('NT-1')[0]!);
+      expect(stored?.id, where).toMatch(/^PB-\d{13}-[0-9a-z]{10}$/);
+      expect(stored?.key, where).toBe(stored?.id);
+      expect(stored?.tanggal?.getTime(), where).toBeGreaterThan(book.trxJual.get('NT-1')!.tanggal!.getTime());
+      expect(sums('NT-1'), where).toEqual([30000, 30000, 0]);
+    });
+  });
+
+  it('a payment that records nothing writes no record', async () => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await book.recordPayment('NT-1', 30000);
+    expect(await book.recordPayment('NT-1', 5000)).toEqual({ recorded: 0, change: 5000 });
+    expect(payments('NT-1')).toEqual([[30000, 'bayar', 'NT-1']]);
+  });
+
+  it('two payments in the same millisecond get two ids', async () => {
+    const sameClock = new ReceiptBook(store.boxes, { now: () => 1_700_000_000_000 });
+    await sameClock.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await Promise.all([sameClock.recordPayment('NT-1', 1000), sameClock.recordPayment('NT-1', 2000)]);
+    expect(book.pembayaran.length).toBe(2);
+    expect(sums('NT-1')).toEqual([30000, 3000, 27000]);
+  });
+
+  it('taking a payment back deletes its record and lowers the paid sum', async () => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await book.recordPayment('NT-1', 25000);
+    await book.recordPayment('NT-1', 5000);
+    expect(await book.deletePayment(paymentIds('NT-1')[0]!)).toBe(true);
+    expect(await book.deletePayment('PB-404')).toBe(false);
+    await inMemoryAndOnFile((where) => {
+      expect(payments('NT-1'), where).toEqual([[5000, 'bayar', 'NT-1']]);
+      expect(sums('NT-1'), where).toEqual([30000, 5000, 25000]);
+    });
+  });
+
+  it('a deleted receipt takes its lines and payments along, and comes back whole', async () => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await book.addLine('NT-2', typed('Gula', 5000, 1), budi());
+    await book.recordPayment('NT-1', 10000);
+    await book.recordPayment('NT-2', 5000);
+    await book.setDueDate('NT-1', new Date(2025, 0, 31));
+    const deleted = await book.deleteReceipts(['NT-1', 'NT-404']);
+    expect(deleted.receipts.map((r) => [r.header.noTrx, r.lines.length, r.payments.length])).toEqual([['NT-1', 1, 1]]);
+
+    await inMemoryAndOnFile((where) => {
+      expect([...book.trxJual.values()].map((t) => t.noTrx), where).toEqual(['NT-2']);
+      expect(lineNames(), where).toEqual(['Gula']);
+      expect([...book.pembayaran.values()].map((p) => p.noTrx), where).toEqual(['NT-2']);
+    });
+    await book.restoreReceipts(deleted);
+    await inMemoryAndOnFile((where) => {
+      expect(sums('NT-1'), where).toEqual([30000, 10000, 20000]);
+      expect(book.trxJual.get('NT-1')?.jatuhTempo?.getTime(), where).toBe(new Date(2025, 0, 31).getTime());
+      expect(book.linesOf('NT-1').map((l) => l.nmItem), where).toEqual(['Beras']);
+      expect(payments('NT-1'), where).toEqual([[10000, 'bayar', 'NT-1']]);
+    });
+  });
+
+  it('sets and clears the due date, keeping it through a new line and a change of customer', async () => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    const due = new Date(2025, 1, 28);
+    expect(await book.setDueDate('NT-1', due)).toBe(true);
+    await book.addLine('NT-1', typed('Gula', 5000, 1), undefined);
+    await book.changeCustomer('NT-1', new Pelanggan('Ani'), new Date());
+    await inMemoryAndOnFile((where) => {
+      expect(book.trxJual.get('NT-1')?.jatuhTempo?.getTime(), where).toBe(due.getTime());
+    });
+    await book.setDueDate('NT-1', undefined);
+    await inMemoryAndOnFile((where) => {
+      expect(book.trxJual.get('NT-1')?.jatuhTempo, where).toBeUndefined();
+    });
+    expect(await book.setDueDate('NT-404', due)).toBe(false);
+  });
+
+  it.each(['pembayaran', 'trx_jual', 'jurnal'])('when the write to %s fails, a payment, its taking back and a receipt deletion change nothing', async (failing) => {
+    await book.addLine('NT-1', typed('Beras', 15000, 2), budi());
+    await book.recordPayment('NT-1', 10000);
+    store.fileSystem.failing = failing;
+    await expect(book.recordPayment('NT-1', 5000)!).rejects.toThrow('ENOSPC');
+    await expect(book.deletePayment(paymentIds('NT-1')[0]!)).rejects.toThrow('ENOSPC');
+    await expect(book.deleteReceipts(['NT-1'])).rejects.toThrow('ENOSPC');
+    store.fileSystem.failing = undefined;
+    await book.settle();
+    await inMemoryAndOnFile((where) => {
+      expect(payments('NT-1'), where).toEqual([[10000, 'bayar', 'NT-1']]);
+      expect(sums('NT-1'), where).toEqual([30000, 10000, 20000]);
+      expect(lineNames(), where).toEqual(['Beras']);
     });
   });
 });

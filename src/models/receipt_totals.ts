@@ -63,3 +63,14 @@ export function changeDue(sisa: number, amount: number): number {
 export function withPayment(totals: ReceiptTotals, amount: number): ReceiptTotals {
   return { total: totals.total, bayar: totals.bayar + amount, sisa: totals.sisa - amount };
 }
+
+interface PaidAmount {
+  readonly jumlah?: number;
+}
+
+/** What the payment records of a receipt come to: paid is their sum, owing what the total leaves. */
+export function paidTotals(total: number, payments: Iterable<PaidAmount>): ReceiptTotals {
+  let bayar = 0;
+  for (const payment of payments) bayar += payment.jumlah ?? 0;
+  return { total, bayar, sisa: total - bayar };
+}

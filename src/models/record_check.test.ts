@@ -9,6 +9,7 @@ import { seededRandom as random } from 'vesk/test/contract/seeded_random';
 import { Barang } from './barang.js';
 import { DetailTrx } from './detailTrxJual.js';
 import { Pelanggan } from './pelanggan.js';
+import { Pembayaran } from './pembayaran.js';
 import { registerAdapters } from './register_adapters.js';
 import { TrxJual } from './trxJual.js';
 
@@ -30,8 +31,8 @@ function doubleHex(value: number): string {
   return hex(bytes);
 }
 
-/** Stored type bytes of the four records. */
-const RECORDS = { TrxJual: 65, DetailTrx: 66, Barang: 67, Pelanggan: 68 } as const;
+/** Stored type bytes of the records. */
+const RECORDS = { TrxJual: 65, DetailTrx: 66, Barang: 67, Pelanggan: 68, Pembayaran: 69 } as const;
 
 const budi = (): Pelanggan => new Pelanggan('Budi', { id: 'p-1', noHp: '0812' });
 
@@ -57,6 +58,7 @@ const FIELD_VALUES: readonly string[] = [
   valueHex(new Barang(1000, 'Gula', 'kg', 5)),
   valueHex(new DetailTrx({ idDetail: 'DT-1', qty: 2 })),
   valueHex(new TrxJual({ noTrx: 'NT-1' })),
+  valueHex(new Pembayaran({ id: 'PB-1', jumlah: 1 })),
   '7f',
   '0d',
 ];
@@ -90,12 +92,13 @@ function checkAgreesWithRead(bytes: Uint8Array): 'vouched' | 'refused' {
 
 describe('the record codecs check their bytes as their read reads them', () => {
   it.each<[string, unknown]>([
-    ['TrxJual with every field', new TrxJual({ noTrx: 'NT-1', tanggal: new Date(1_700_000_000_000), nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum', pelanggan: budi() })],
+    ['TrxJual with every field', new TrxJual({ noTrx: 'NT-1', tanggal: new Date(1_700_000_000_000), nmPelanggan: 'Budi', total: 5000, bayar: 0, sisa: 5000, status: 'belum', pelanggan: budi(), jatuhTempo: new Date(1_700_100_000_000) })],
     ['TrxJual with a date-time without zone', new TrxJual({ noTrx: 'NT-2', tanggal: new DateTimeWithoutTZ(0) })],
     ['TrxJual with every field absent', new TrxJual()],
     ['DetailTrx', new DetailTrx({ idDetail: 'DT-1', noTrx: 'NT-1', idBarang: '3', nmItem: 'Gula', harga: 12500, qty: 1.5, satuan: 'kg' })],
     ['Barang', new Barang(12500, 'Gula pasir', 'kg', -2, { id: 7, barcode: '899' })],
     ['Pelanggan', new Pelanggan('Siti', { id: 'p-2', noHp: '0813', alamat: 'Jl. Melati', keterangan: '' })],
+    ['Pembayaran', new Pembayaran({ id: 'PB-1-a', noTrx: 'NT-1', tanggal: new Date(1_700_000_000_000), jumlah: 5000, jenis: 'awal' })],
   ])('vouches for a %s as written', (_name, record) => {
     expect(checkAgreesWithRead(bytesOf(valueHex(record)))).toBe('vouched');
   });
@@ -105,6 +108,8 @@ describe('the record codecs check their bytes as their read reads them', () => {
     ['a whole real where an integer is expected', RECORDS.Barang, '01' + '00' + '02' + doubleHex(2)],
     ['a text where a date-time is expected', RECORDS.TrxJual, '01' + '01' + valueHex('2024-01-05')],
     ['a bool where a text is expected', RECORDS.Pelanggan, '01' + '01' + valueHex(true)],
+    ['a text where a payment date is expected', RECORDS.Pembayaran, '01' + '02' + valueHex('2024-01-05')],
+    ['a text where a due date is expected', RECORDS.TrxJual, '01' + '08' + valueHex('2024-01-05')],
     ['a Barang where a Pelanggan is expected', RECORDS.TrxJual, '01' + '07' + valueHex(new Barang(1, 'x'))],
     ['a wrong kind that a later duplicate replaces', RECORDS.DetailTrx, '02' + '04' + valueHex('x') + '04' + valueHex(1.5)],
     ['an unknown field holding bad UTF-8', RECORDS.DetailTrx, '01' + '09' + '0401000000ff'],

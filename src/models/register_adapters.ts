@@ -5,6 +5,8 @@ import { DetailTrx } from './detailTrxJual.js';
 import { DetailTrxAdapter } from './detailTrxJual.g.js';
 import { Pelanggan } from './pelanggan.js';
 import { PelangganAdapter } from './pelanggan.g.js';
+import { Pembayaran } from './pembayaran.js';
+import { PembayaranAdapter } from './pembayaran.g.js';
 import { TrxJual } from './trxJual.js';
 import { TrxJualAdapter } from './trxJual.g.js';
 
@@ -13,10 +15,11 @@ export interface AdapterRegistry {
   registerAdapter<T>(adapter: TypeAdapter<T>, valueClass: ValueClass<T>): void;
 }
 
-/** Registers the four record codecs in start-up order, each for its own class. */
+/** Registers the record codecs in start-up order, each for its own class. */
 export function registerAdapters(registry: AdapterRegistry): void {
   registry.registerAdapter(new TrxJualAdapter(), TrxJual);
   registry.registerAdapter(new DetailTrxAdapter(), DetailTrx);
   registry.registerAdapter(new BarangAdapter(), Barang);
   registry.registerAdapter(new PelangganAdapter(), Pelanggan);
+  registry.registerAdapter(new PembayaranAdapter(), Pembayaran);
 }

@@ -32,6 +32,8 @@ export const SETTINGS = {
   printer: { kind: 'text', defaults: {} },
   /** The first start of the app. */
   newInstall: { kind: 'bool', defaults: { homeScreen: true } },
+  /** Every paid sum of an older version has its payment record (set once by the carry-over). */
+  pembayaranDicatat: { kind: 'bool', defaults: { carryOver: false } },
 } as const satisfies Record<string, SettingRow>;
 
 type Table = typeof SETTINGS;

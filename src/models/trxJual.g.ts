@@ -4,7 +4,7 @@ import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './reco
 import { TrxJual } from './trxJual.js';
 
 /** The kind of each field, by field number, as `read` takes them. */
-const FIELD_KINDS: readonly FieldKind[] = ['text', 'date', 'text', 'real', 'real', 'real', 'text', Pelanggan];
+const FIELD_KINDS: readonly FieldKind[] = ['text', 'date', 'text', 'real', 'real', 'real', 'text', Pelanggan, 'date'];
 
 export class TrxJualAdapter implements TypeAdapter<TrxJual> {
   readonly typeId = 33;
@@ -20,6 +20,7 @@ export class TrxJualAdapter implements TypeAdapter<TrxJual> {
       sisa: fields.real(5, 'sisa'),
       status: fields.text(6, 'status'),
       pelanggan: fields.nested(7, 'pelanggan', Pelanggan),
+      jatuhTempo: fields.date(8, 'jatuhTempo'),
     });
   }
 
@@ -28,7 +29,9 @@ export class TrxJualAdapter implements TypeAdapter<TrxJual> {
   }
 
   write(writer: BinaryWriter, value: TrxJual): void {
-    writer.writeByte(8);
+    // The due date came later: a header without one keeps the eight-field bytes older versions wrote.
+    const due = value.jatuhTempo !== undefined;
+    writer.writeByte(due ? 9 : 8);
     writer.writeByte(0);
     writer.write(value.noTrx ?? null);
     writer.writeByte(1);
@@ -47,6 +50,10 @@ export class TrxJualAdapter implements TypeAdapter<TrxJual> {
     writer.writeByte(7);
     // A nested record: its type byte, then the customer codec's bytes.
     writer.write(value.pelanggan ?? null);
+    if (due) {
+      writer.writeByte(8);
+      writer.write(value.jatuhTempo);
+    }
   }
 
   get hashCode(): number {

@@ -10,6 +10,7 @@ export interface TrxJualFields {
   sisa?: number;
   status?: string;
   pelanggan?: Pelanggan;
+  jatuhTempo?: Date;
 }
 
 /** A receipt header; box "trx_jual", keyed by `noTrx`. */
@@ -23,6 +24,8 @@ export class TrxJual extends VeskObject {
   status?: string;
   /** The customer embedded as a copy, not a reference into "pelanggan". */
   pelanggan?: Pelanggan;
+  /** When the amount owing is due; absent when none was set. */
+  jatuhTempo?: Date;
 
   constructor(fields: TrxJualFields = {}) {
     super();
@@ -34,5 +37,6 @@ export class TrxJual extends VeskObject {
     this.sisa = fields.sisa;
     this.status = fields.status;
     this.pelanggan = fields.pelanggan;
+    this.jatuhTempo = fields.jatuhTempo;
   }
 }

@@ -72,6 +72,18 @@ const ENTRIES: readonly { key: number | string; value: unknown }[] = [
       sisa: { $double: 'NaN' },
       status: 'belum',
       pelanggan: customer,
+      jatuhTempo: { $date: '2024-02-05T00:00:00.000Z', utc: false },
+    },
+  },
+  {
+    key: 'PB-1704438202123-x7',
+    value: {
+      $type: 'Pembayaran',
+      id: 'PB-1704438202123-x7',
+      noTrx: 'NT-1',
+      tanggal: { $date: '2024-01-05T07:03:22.123Z', utc: false },
+      jumlah: -2500,
+      jenis: 'bayar',
     },
   },
   { key: 'a'.repeat(255), value: 'longest text key' },
@@ -79,7 +91,7 @@ const ENTRIES: readonly { key: number | string; value: unknown }[] = [
   { key: 'p', value: customer },
   {
     key: 't0',
-    value: { $type: 'TrxJual', noTrx: null, tanggal: null, nmPelanggan: null, total: null, bayar: null, sisa: null, status: null, pelanggan: null },
+    value: { $type: 'TrxJual', noTrx: null, tanggal: null, nmPelanggan: null, total: null, bayar: null, sisa: null, status: null, pelanggan: null, jatuhTempo: null },
   },
 ];
 

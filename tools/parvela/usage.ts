@@ -39,7 +39,7 @@ Values (V):
   {"$veskList": {"box": "barang", "keys": [0, 1]}}
   {"$date": "2024-01-05T07:03:22.123Z", "utc": false}   (+ "withoutTZ": true)
   {"$bigint": "123456789012345678901234567890"}
-  {"$type": "TrxJual" | "DetailTrx" | "Barang" | "Pelanggan", <fields>}
+  {"$type": "TrxJual" | "DetailTrx" | "Barang" | "Pelanggan" | "Pembayaran", <fields>}
                                absent fields are null; "pelanggan" of a
                                TrxJual is a nested {"$type": "Pelanggan", ...}
 `;

@@ -4,6 +4,7 @@ import { Barang } from '../../models/barang.js';
 import { DetailNota } from '../../models/detail_nota.js';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
+import { Pembayaran } from '../../models/pembayaran.js';
 import { TrxJual } from '../../models/trxJual.js';
 import type { BoxName, BoxProvider } from '../../models/boxes.js';
 import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } from '../../../test/app_store.js';
@@ -66,6 +67,7 @@ describe('_addNota', () => {
       'NT-1',
       new TrxJual({ noTrx: 'NT-1', nmPelanggan: 'Ani', total: 1000, bayar: 400, sisa: 600, status: 'lunas', pelanggan: new Pelanggan('Ani') }),
     );
+    await boxes.box('pembayaran').put('PB-1', new Pembayaran({ id: 'PB-1', noTrx: 'NT-1', jumlah: 400, jenis: 'saldo' }));
     const { state } = editor({ isNew: false, idNota: 'NT-1' });
     expect(state.title).toBe('Ani');
     await state._addNota(typed('Roti', 2000, 2));
@@ -138,7 +140,8 @@ describe('_deleteSelected', () => {
     expect(state.trxJual).toBe(header);
     await deleting;
     expect(state.lines).toEqual([]);
-    expect([header.total, header.sisa]).toEqual([0, 0]);
+    const stored = boxes.box('trx_jual').get(state._idNota as string) as TrxJual;
+    expect([stored.total, stored.sisa, state.trxJual]).toEqual([0, 0, stored]);
   });
 
   it('deleting one line redraws the lines left', async () => {

@@ -133,10 +133,7 @@ export class _FormNotaState extends ScreenState {
     }
   }
 
-  /**
-   * Stores one line through the receipt book (line, stock, header, each write
-   * awaited in turn, earlier writes undone when a later one fails).
-   */
+  /** Stores one line through the receipt book: line, stock and header in one whole write. */
   async _addNota(entry: DetailNota): Promise<void> {
     const { harga, qty } = entry;
     if (harga === undefined || qty === undefined) return;
@@ -218,16 +215,23 @@ export class _FormNotaState extends ScreenState {
   }
 
   /**
-   * Deletes the selected lines; each line's task recomputes the header and
-   * gives the stock back after its own delete. Answers what was deleted.
+   * Deletes the selected lines, gives their stock back and recomputes the
+   * header, in one write. Answers what was deleted.
    */
   async _deleteSelected(): Promise<LineDeletion> {
-    const deletion = this.#book.deleteLines(this._idNota, this.selection);
+    const idNota = this._idNota;
+    const deletion = this.#book.deleteLines(idNota, this.selection);
     this.setState(() => {
       this.selection = this.selection.filter((id) => !deletion.handled.has(id));
       if (deletion.header) this.trxJual = deletion.header;
     });
     await deletion.done;
+    const stored = idNota === undefined ? undefined : this.#book.trxJual.get(idNota);
+    if (stored) {
+      this.setState(() => {
+        this.trxJual = stored;
+      });
+    }
     return deletion;
   }
 

@@ -171,8 +171,9 @@ describe('entries that open other screens', () => {
     ['Seting Printer', (s: _SettingPageState) => s._openPrinter(), 'SetingPrinter'],
   ])('"%s" opens %s and stores nothing', async (_entry, open, route) => {
     const state = page();
+    const stored = [...settings().keys];
     await open(state);
     expect(navigator.pushed).toEqual([{ name: route, params: undefined }]);
-    expect(settings().length).toBe(0);
+    expect([...settings().keys]).toEqual(stored);
   });
 });

@@ -143,10 +143,7 @@ describe('receipt view', () => {
     const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
     const { state, navigator } = view('NT-5', new TrxJual({ ...trx, bayar: 0, sisa: 30000 }));
     state.getNota();
-    const stored = store.box('trx_jual').get('NT-5') as TrxJual;
-    stored.bayar = 5000;
-    stored.sisa = 25000;
-    await stored.save();
+    await new ReceiptBook(store.boxes).recordPayment('NT-5', 5000);
     navigator.willReturn('InputBayar', '5.000');
     await state._showDialogBayar();
     expect(navigator.opened[0]?.params).toEqual({ total: 30000, owing: 25000 });

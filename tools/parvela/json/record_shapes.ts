@@ -1,6 +1,7 @@
 import { Barang } from '../../../src/models/barang.js';
 import { DetailTrx } from '../../../src/models/detailTrxJual.js';
 import { Pelanggan } from '../../../src/models/pelanggan.js';
+import { Pembayaran } from '../../../src/models/pembayaran.js';
 import { TrxJual } from '../../../src/models/trxJual.js';
 import type { VeskObject } from 'vesk';
 
@@ -34,6 +35,7 @@ export const RECORD_SHAPES: readonly RecordShape[] = [
       real('sisa'),
       text('status'),
       { name: 'pelanggan', kind: 'pelanggan' },
+      { name: 'jatuhTempo', kind: 'date' },
     ],
   },
   {
@@ -50,6 +52,11 @@ export const RECORD_SHAPES: readonly RecordShape[] = [
     typeName: 'Pelanggan',
     recordClass: Pelanggan,
     fields: [text('id'), text('namaLengkap'), text('noHp'), text('alamat'), text('keterangan')],
+  },
+  {
+    typeName: 'Pembayaran',
+    recordClass: Pembayaran,
+    fields: [text('id'), text('noTrx'), { name: 'tanggal', kind: 'date' }, real('jumlah'), text('jenis')],
   },
 ];
 
