@@ -73,4 +73,22 @@ test.describe('receipt editor at 360 px by touch', () => {
     await expect.poll(() => storedValue(page, 'trx_jual', NOTA)).toMatchObject({ total: 30000, sisa: 30000 });
     await expect(heading(page, 'Budi Santoso')).toBeVisible();
   });
+
+  test('a sale to a passer-by: "Tanpa pelanggan" makes a receipt for "Umum"', async ({ page }) => {
+    await openSeededApp(page);
+    await fingerTap(page.getByRole('button', { name: 'Buat Nota baru' }));
+    await fingerTap(page.getByRole('button', { name: /Tanpa pelanggan/ }));
+    await expect(heading(page, 'Umum')).toBeVisible();
+    await fingerTap(page.getByRole('button', { name: 'Tambah' }));
+    await page.getByRole('combobox', { name: 'Item' }).fill('Es teh');
+    await fingerTap(page.getByRole('button', { name: 'Simpan' }));
+    await fingerTap(page.getByRole('button', { name: 'Selesai' }));
+    await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
+    await expect(heading(page, 'Umum')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first()).toContainText('Umum');
+    const [header] = await storedEntries(page, 'trx_jual');
+    expect(header?.value).toMatchObject({ nmPelanggan: 'Umum', total: 1000, pelanggan: { namaLengkap: 'Umum', id: null } });
+    expect(await storedEntries(page, 'pelanggan')).toEqual([]);
+  });
 });

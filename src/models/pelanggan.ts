@@ -24,3 +24,14 @@ export class Pelanggan extends VeskObject {
     this.keterangan = options.keterangan;
   }
 }
+
+/** The name a receipt without a customer goes by: a sale to a passer-by. */
+export const WALK_IN_NAME = 'Umum';
+
+/**
+ * The customer of a sale to a passer-by ("Tanpa pelanggan"): a name only, no
+ * id, never in the "pelanggan" box; the receipt embeds it as any customer.
+ */
+export function walkInCustomer(): Pelanggan {
+  return new Pelanggan(WALK_IN_NAME);
+}

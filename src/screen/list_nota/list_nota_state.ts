@@ -2,6 +2,7 @@ import type { Box, VeskKey } from 'vesk';
 import type { BoxProvider } from '../../models/boxes.js';
 import { ReceiptBook, type DeletedReceipts } from '../../models/receipt_book.js';
 import { receiptNumberText } from '../../models/receipt_number.js';
+import { WALK_IN_NAME } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
 import { formatListDate } from '../../format/format.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
@@ -12,8 +13,6 @@ import { firstGraphemes } from '../../format/graphemes.js';
 
 export const WELCOME_TEXT =
   'Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah';
-/** The name of a receipt made without a customer. */
-export const NO_CUSTOMER_NAME = 'Umum';
 export const NO_MATCH_TEXT = 'Tidak ada nota yang cocok';
 export const UNDO_LABEL = 'Batalkan';
 /** How long "Batalkan" is offered after a deletion. */
@@ -45,7 +44,7 @@ export function deleteQuestion(count: number): string {
 
 function customerName(header: TrxJual): string {
   const name = header.pelanggan !== undefined ? header.pelanggan.namaLengkap : header.nmPelanggan;
-  return name === undefined || name.trim() === '' ? NO_CUSTOMER_NAME : name;
+  return name === undefined || name.trim() === '' ? WALK_IN_NAME : name;
 }
 
 const folded = (text: string) => text.toLocaleLowerCase('id-ID').replace(/[\s-]/g, '');

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ContactsIcon from '@mui/icons-material/Contacts';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { SearchAppBar } from '../../ui/search_app_bar.js';
@@ -75,6 +76,12 @@ export function ListPelangganPage({ params, screen }: ScreenProps<'ListPelanggan
         onBack={() => screen.close()}
       />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+        <ListItemButton onClick={() => quietly(state.pickWalkIn())}>
+          <ListItemIcon>
+            <PersonOffIcon />
+          </ListItemIcon>
+          <ListItemText primary="Tanpa pelanggan" secondary="Nota atas nama Umum" />
+        </ListItemButton>
         <Card sx={{ height: '75vh' }}>
           <PelangganList state={state} onMenu={(element, pelanggan) => setMenu({ element, pelanggan })} />
         </Card>

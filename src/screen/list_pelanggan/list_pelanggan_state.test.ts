@@ -142,6 +142,16 @@ describe('_ListPelangganPageState', () => {
     expect(navigator.opened).toEqual([{ how: 'replace', name: 'FormNota', params: { isNew: true, pelanggan: budi } }]);
   });
 
+  it('"Tanpa pelanggan" picks a customer named "Umum" without id, in both modes, and stores no customer', async () => {
+    await makeState(true).pickWalkIn();
+    await makeState(false).pickWalkIn();
+    const started = navigator.opened[0]?.params as { isNew: boolean; pelanggan: Pelanggan };
+    for (const walkIn of [closed[0], started.pelanggan]) {
+      expect([walkIn instanceof Pelanggan, walkIn?.namaLengkap, walkIn?.id]).toEqual([true, 'Umum', undefined]);
+    }
+    expect([navigator.opened[0]?.name, started.isNew, store.box('pelanggan').length]).toEqual(['FormNota', true, 0]);
+  });
+
   it('closing the search unfilters the list but keeps the field text', async () => {
     await store.box('pelanggan').put('a', new Pelanggan('Ani', { id: 'a' }));
     await store.box('pelanggan').put('b', new Pelanggan('Budi', { id: 'b' }));

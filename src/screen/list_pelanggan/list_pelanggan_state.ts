@@ -1,4 +1,4 @@
-import { Pelanggan } from '../../models/pelanggan.js';
+import { Pelanggan, walkInCustomer } from '../../models/pelanggan.js';
 import type { Navigator } from '../../platform/navigator/navigator.js';
 import type { BoxProvider } from '../../models/boxes.js';
 import type { Toaster } from '../../platform/services.js';
@@ -88,6 +88,11 @@ export class _ListPelangganPageState extends ScreenState {
       return;
     }
     await this.deps.navigator.replace('FormNota', { isNew: true, pelanggan });
+  }
+
+  /** "Tanpa pelanggan": a receipt for a passer-by, shown as "Umum". */
+  pickWalkIn(): Promise<void> {
+    return this.pick(walkInCustomer());
   }
 
   /** Long press on a row: edit that customer. */
