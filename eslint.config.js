@@ -22,9 +22,9 @@ const ENGINE_BY_NAME = {
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const WEB = 'src/platform/**/web/**';
 const PLATFORM_CONTRACTS = ['src/platform/*.ts', 'src/platform/*/*.ts'];
-// Code without UI over the contracts: the Drive client, the backup steps, the QR seal, formats, pictures, bytes, build settings.
+// Code without UI over the contracts: the Drive client, the backup steps, the QR seal, formats, pictures, bytes, build settings, sync.
 const DRIVE_CLIENT = 'src/platform/google/drive/**';
-const HELPERS = ['src/backup/**', 'src/seal/**', 'src/format/**', 'src/picture/**', 'src/bytes/**', 'src/config/**'];
+const HELPERS = ['src/backup/**', 'src/seal/**', 'src/format/**', 'src/picture/**', 'src/bytes/**', 'src/config/**', 'src/sync/**'];
 
 /** `target` may not import from `from`; `why` is the message. */
 const zone = (target, from, why) => ({ target, from, message: why });
