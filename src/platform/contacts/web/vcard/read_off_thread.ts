@@ -1,5 +1,5 @@
 import { ContactsReadError, type PhoneContact } from '../../contacts_reader.js';
-import type { VcardReply } from './worker/vcard_message.js';
+import type { VcardReply } from './vcard_message.js';
 
 /** Files from this size on are read in a worker; smaller ones take less than a frame on the page. */
 export const OFF_THREAD_BYTES = 64 * 1024;

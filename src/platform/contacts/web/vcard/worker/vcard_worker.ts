@@ -2,7 +2,7 @@
 // megabytes must not stop the screen from answering taps.
 import { ContactsReadError } from '../../../contacts_reader.js';
 import { readVcardFile } from '../read_vcards.js';
-import type { VcardReply } from './vcard_message.js';
+import type { VcardReply } from '../vcard_message.js';
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<Uint8Array>) => void) | null; postMessage(reply: VcardReply): void };
 
