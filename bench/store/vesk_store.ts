@@ -1,4 +1,4 @@
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, fdatasyncSync, fsyncSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeFileSystem } from 'vesk/node';
 import { VeskImpl, type FileLock, type FileSystem, type OpenOptions, type RandomAccessFile } from 'vesk';
@@ -57,6 +57,17 @@ function writeHalfDeadFile(dir: string, name: string): string {
   }
   const path = join(dir, `${name}.vesk`);
   writeFileSync(path, writer.toBytes());
+  // On disk before the timing starts, as the peers' files are: else the
+  // compaction's flushes would also write out this file's bytes.
+  for (const [file, flags] of [[path, 'r+'], [dir, 'r']] as const) {
+    const fd = openSync(file, flags);
+    try {
+      if (file === path) fdatasyncSync(fd);
+      else fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
   return path;
 }
 
