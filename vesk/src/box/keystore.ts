@@ -4,8 +4,8 @@ import { VeskError } from '../vesk_error.js';
 import { ChangeNotifier } from './change_notifier.js';
 import type { BoxEventStream } from './box.js';
 import type { KeyComparator } from './default_key_comparator.js';
-import { checkIndex, IndexableSkipList } from './util/indexable_skip_list.js';
-import { KeyPositions } from './util/key_positions.js';
+import { checkIndex } from './util/indexable_skip_list.js';
+import { OrderedFrames } from './util/ordered_frames.js';
 
 /** The memory effects of one write batch, kept until its append has ended. */
 export class KeyTransaction {
@@ -47,14 +47,13 @@ class ValueIterator implements IterableIterator<unknown> {
 
 /** The ordered key index of one box, with its pending write transactions. */
 export class Keystore {
-  private readonly index: IndexableSkipList<VeskKey, Frame>;
+  private readonly index: OrderedFrames;
   /**
    * The same frames by key, for lookups: a skip-list search is some 30
    * dependent memory loads, a Map lookup a few. Made at the first lookup, not
    * while the file is read, so opening does not pay for it; kept from then on.
    */
   private byKey: Map<VeskKey, Frame> | undefined;
-  private readonly positions: KeyPositions;
   private readonly notifier = new ChangeNotifier();
   private readonly transactions: KeyTransaction[] = [];
   private deletedEntriesCount = 0;
@@ -65,8 +64,7 @@ export class Keystore {
     readonly box: VeskObjectBox,
     comparator: KeyComparator,
   ) {
-    this.index = new IndexableSkipList<VeskKey, Frame>(comparator);
-    this.positions = new KeyPositions(comparator, () => ({ [Symbol.iterator]: () => this.index.values() }));
+    this.index = new OrderedFrames(comparator);
   }
 
   get length(): number {
@@ -97,21 +95,17 @@ export class Keystore {
 
   private indexInsert(key: VeskKey, frame: Frame): Frame | undefined {
     this.byKey?.set(key, frame);
-    const old = this.index.insert(key, frame);
-    this.positions.inserted(frame, old);
-    return old;
+    return this.index.insert(key, frame);
   }
 
   private indexDelete(key: VeskKey): Frame | undefined {
     this.byKey?.delete(key);
-    const old = this.index.delete(key);
-    if (old !== undefined) this.positions.removed(key);
-    return old;
+    return this.index.delete(key);
   }
 
   getAt(index: number): Frame {
     checkIndex(index, this.index.length);
-    return this.positions.ordered[index] as Frame;
+    return this.index.ordered[index] as Frame;
   }
 
   keyAt(index: number): VeskKey {
@@ -136,7 +130,7 @@ export class Keystore {
     return {
       [Symbol.iterator]: () => {
         const kept: Frame[] = [];
-        for (const frame of this.positions.ordered) if (frame.offset !== -1) kept.push(frame);
+        for (const frame of this.index.ordered) if (frame.offset !== -1) kept.push(frame);
         for (const transaction of this.transactions) {
           for (const frame of transaction.deleted.values()) if (frame.offset !== -1) kept.push(frame);
         }
