@@ -6,6 +6,9 @@ import { expect, listOpfs, opfsFilesHex, parvelaLoad, readOpfs, seedOpfs, test, 
 import { BLANK_PAGE } from './support/paths.js';
 
 const BACKUP_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
+/** What the app's backup leaves in the folder: the box files, and last the manifest naming them. */
+const SET_ORDER = [...BACKUP_ORDER, 'parvela_backup.json'];
+const boxFilesOf = <T extends { name: string }>(files: readonly T[]) => files.filter((file) => file.name.endsWith('.vesk'));
 
 function receipt(no: number, name: string) {
   return {
@@ -24,9 +27,10 @@ async function shopFiles(customers: readonly string[], { firstStart = false } = 
   ];
 }
 
-/** Puts the files of a backup into the account's app folder, as an earlier install would have. */
-async function backupInDrive(account: StandInAccount, customers: readonly string[]): Promise<void> {
+/** Puts the files of a backup into the account's app folder, as an install before manifests would have; `replace` swaps files. */
+async function backupInDrive(account: StandInAccount, customers: readonly string[], replace: Readonly<Record<string, Uint8Array>> = {}): Promise<void> {
   const files = new Map((await shopFiles(customers)).map((file) => [file.path.slice('/documents/'.length), file.bytes]));
+  for (const [name, bytes] of Object.entries(replace)) files.set(name, bytes);
   for (const name of BACKUP_ORDER) {
     await account.seed({ name, bytes: files.get(name) ?? new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
   }
@@ -75,8 +79,8 @@ test.describe('backup to Google Drive and restore', () => {
     await page.getByRole('button', { name: 'Cadangkan', exact: true }).click();
     await expect(toast(page, 'Pencadangan data telah selesai')).toBeVisible();
     const files = await account.files();
-    expect(files.map((file) => file.name)).toEqual(BACKUP_ORDER);
-    for (const file of files) {
+    expect(files.map((file) => file.name)).toEqual(SET_ORDER);
+    for (const file of boxFilesOf(files)) {
       expect(file.parents).toEqual(['appDataFolder']);
       expect(Buffer.from(file.bytes).equals(Buffer.from((await readOpfs(page, `/documents/${file.name}`))!))).toBe(true);
     }
@@ -98,7 +102,7 @@ test.describe('backup to Google Drive and restore', () => {
     // The backup's settings say the first start is over.
     await expect(page.getByRole('dialog', { name: 'Pulihkan Data' })).toHaveCount(0);
     // The box files are the backup's; start-up since then only appended to "settings" (newInstall false).
-    for (const file of files) {
+    for (const file of boxFilesOf(files)) {
       const now = Buffer.from((await readOpfs(page, `/documents/${file.name}`))!);
       expect(now.subarray(0, file.bytes.length).equals(Buffer.from(file.bytes))).toBe(true);
       if (file.name !== 'settings.vesk') expect(now.length).toBe(file.bytes.length);
@@ -144,26 +148,22 @@ test.describe('backup to Google Drive and restore', () => {
     await expect(toast(page, 'Pencadangan data telah selesai')).toBeVisible({ timeout: 20_000 });
 
     const { files, requests } = await account.state();
-    expect(files.map((file) => file.name)).toEqual(BACKUP_ORDER);
-    for (const file of files) expect(Buffer.from(file.bytes).equals(Buffer.from((await readOpfs(page, `/documents/${file.name}`))!))).toBe(true);
+    expect(files.map((file) => file.name)).toEqual(SET_ORDER);
+    for (const file of boxFilesOf(files)) expect(Buffer.from(file.bytes).equals(Buffer.from((await readOpfs(page, `/documents/${file.name}`))!))).toBe(true);
     expect(Buffer.from(files[1]!.bytes).equals(Buffer.from(details))).toBe(true);
     // After the refusal the app asks what Drive holds (the answer's Range crosses origins) and sends the rest again.
     const sessionPuts = requests.filter((request) => request.method === 'PUT').map((request) => request.headers['content-range']);
     expect(sessionPuts).toEqual([`bytes 0-${chunk - 1}/${n}`, `bytes ${chunk}-${n - 1}/${n}`, `bytes */${n}`, `bytes ${chunk}-${n - 1}/${n}`]);
   });
 
-  for (const spoil of [
+  for (const spoil of <{ name: string; apply: (account: StandInAccount) => Promise<void>; replace: Record<string, Uint8Array> }[]>[
     // The first download is "trx_jual.vesk", which holds the receipts.
-    { name: 'download is cut', apply: (account: StandInAccount) => account.faults({ download: { nth: 1, cutAfter: 5 } }) },
-    {
-      name: 'file does not decode',
-      apply: (account: StandInAccount) =>
-        account.seed({ name: 'barang.vesk', bytes: new TextEncoder().encode('<!doctype html><title>Error</title>'), modifiedTime: '2030-01-01T00:00:00.000Z' }).then(() => undefined),
-    },
+    { name: 'download is cut', apply: (account: StandInAccount) => account.faults({ download: { nth: 1, cutAfter: 5 } }), replace: {} },
+    { name: 'file does not decode', apply: async () => undefined, replace: { 'barang.vesk': new TextEncoder().encode('<!doctype html><title>Error</title>') } },
   ]) {
     test(`a restore whose ${spoil.name} leaves every box as it was, and the app still starts`, async ({ page, context }) => {
       const account = await googleAccount(context);
-      await backupInDrive(account, ['Dari Cadangan']);
+      await backupInDrive(account, ['Dari Cadangan'], spoil.replace);
       await spoil.apply(account);
       await seedOpfs(page, await shopFiles(['Lokal Satu', 'Lokal Dua'], { firstStart: true }));
       await page.goto('/');

@@ -7,7 +7,7 @@ import { checkScreen } from './support/screen_check.js';
 import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
 import { startStaticServer } from './support/static_server.js';
 
-const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
+const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'parvela_backup.json'];
 
 async function openBackup(page: Page) {
   await page.getByRole('tab', { name: 'Pengaturan' }).tap();
@@ -18,13 +18,14 @@ async function openBackup(page: Page) {
 
 test.describe('signing in from the Drive screens', () => {
   test('signed out, a tap on "Cadangkan" opens the sign-in and the backup follows', async ({ page, context }) => {
-    const account = await googleAccount(context, { email: 'toko.maju@gmail.com' });
+    // The consent window that opens with the screen is closed; the screen then says nothing.
+    const account = await googleAccount(context, { consent: 'close', email: 'toko.maju@gmail.com' });
     await seedBoxes(page, pastFirstStart({ settings: [] }));
     await page.goto('/');
     await openBackup(page);
-    // Opening the screen is no tap: Google's window may not open, and the screen says nothing yet.
     await expect(page.getByRole('button', { name: 'Login dengan email google anda' })).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
+    await account.configure({ consent: 'grant' });
     await page.getByRole('button', { name: 'Cadangkan', exact: true }).tap();
     await expect(page.getByRole('status').filter({ hasText: 'Pencadangan data telah selesai' })).toBeVisible();
     await expect(page.getByText('toko.maju@gmail.com')).toBeVisible();

@@ -64,7 +64,7 @@ test.describe('the Drive screens on the phone', () => {
     await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Pencadangan data telah selesai' })).toBeVisible({ timeout: 15_000 });
     await expect(progress).toHaveCount(0);
-    expect((await account.files()).map((file) => file.name)).toEqual(['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk']);
+    expect((await account.files()).map((file) => file.name)).toEqual(['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'parvela_backup.json']);
     await look(page, info, 'backup-done');
 
     // Back now leaves the screen as usual.
@@ -95,6 +95,11 @@ test.describe('the Drive screens on the phone', () => {
       bytes: await parvelaLoad([{ key: 'NT-9', value: { $type: 'TrxJual', noTrx: 'NT-9', nmPelanggan: 'Cadangan', total: 1, bayar: 0, sisa: 1, status: 'belum' } }], 'trx_jual'),
       modifiedTime: '2024-01-05T07:03:22.123Z',
     });
+    // A backup from before manifests is whole with one file of each of its five boxes.
+    for (const box of ['detail_trx_jual', 'barang', 'pelanggan']) {
+      await account.seed({ name: `${box}.vesk`, bytes: new Uint8Array(0), modifiedTime: '2024-01-05T07:03:22.123Z' });
+    }
+    await account.seed({ name: 'settings.vesk', bytes: await parvelaLoad([{ key: 'newInstall', value: false }], 'settings'), modifiedTime: '2024-01-05T07:03:22.123Z' });
     await settledStore(page, true);
     await page.getByRole('dialog', { name: 'Pulihkan Data' }).getByRole('button', { name: 'Pulihkan' }).tap();
     await page.getByRole('button', { name: 'Pulihkan', exact: true }).tap();

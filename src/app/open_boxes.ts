@@ -2,6 +2,7 @@ import type { FileSystem, Box, BoxFileContent } from 'vesk';
 import { registerAdapters, type AdapterRegistry } from '../models/register_adapters.js';
 import { BOX_NAMES, type BoxProvider } from '../models/boxes.js';
 import { prepareStore } from '../models/prepare_store.js';
+import { finishSwitch, withRestoreLock } from '../backup/restore_switch.js';
 import { markStart, measureBoxOpening, START_MARKS } from './start_marks.js';
 import type { DeviceStorage } from '../platform/storage/device_storage.js';
 
@@ -20,6 +21,9 @@ export async function _openBoxes(engine: StoreEngine, storage: () => Promise<Dev
   engine.init(device.documentsPath, device.fileSystem);
   registerAdapters(engine);
   markStart(START_MARKS.storageReady);
+  // A restore cut off by a closed page or a crash is finished, or dropped, before any box opens.
+  await device.fileSystem.mkdirs(device.documentsPath);
+  await withRestoreLock(device.fileSystem, device.documentsPath, () => finishSwitch(device.fileSystem, device.documentsPath, BOX_NAMES));
   for (const name of BOX_NAMES) {
     const start = performance.now();
     await engine.openBox(name);

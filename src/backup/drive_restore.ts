@@ -1,13 +1,13 @@
-import { format } from 'date-fns';
 import type { BoxFileContent, FileSystem } from 'vesk';
-import type { BoxName } from '../models/boxes.js';
-import { collectBytes, type DriveApi, type DriveFile } from '../platform/google/drive/drive_api.js';
-import { boxNameOf, isBackupBox, type BackupBox } from './drive_folder.js';
+import { BOX_NAMES, type BoxName } from '../models/boxes.js';
+import { sha256Hex } from './backup_manifest.js';
+import type { ChosenFile } from './backup_choice.js';
+import { discardStaged, finishSwitch, rollBackSwitch, stageBoxFile, writeJournal } from './restore_switch.js';
 
 /** What a restore needs of the engine: its boxes by name, closing and opening them, and its codecs. */
 export interface RestoreEngine {
   isBoxOpen(name: BoxName): boolean;
-  box(name: BoxName): { readonly path: string | undefined; close(): Promise<void> };
+  box(name: BoxName): { close(): Promise<void> };
   openBox(name: BoxName): Promise<unknown>;
   decodeBoxFile(bytes: Uint8Array): BoxFileContent;
 }
@@ -15,6 +15,7 @@ export interface RestoreEngine {
 export interface RestoreTarget {
   readonly engine: RestoreEngine;
   readonly fileSystem: FileSystem;
+  /** The engine's home: where the box files are. */
   readonly documentsPath: string;
   readonly tmpPath: string;
 }
@@ -30,40 +31,13 @@ export class RestoreRefusedError extends Error {
   }
 }
 
-export interface PlannedFile {
-  readonly box: BackupBox;
-  readonly file: DriveFile;
-}
-
-function timeOf(file: DriveFile): number {
-  const time = Date.parse(file.modifiedTime ?? '');
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/**
- * The files to restore, in list order: one per box of the store, the newest
- * by modification time where an interrupted backup left several; files of
- * other names are passed over.
- */
-export function restorePlan(files: readonly DriveFile[]): PlannedFile[] {
-  const newest = new Map<BackupBox, DriveFile>();
-  for (const file of files) {
-    const box = boxNameOf(file.name);
-    if (!isBackupBox(box)) continue;
-    const known = newest.get(box);
-    if (known === undefined || timeOf(file) > timeOf(known)) newest.set(box, file);
+/** Refuses bytes that are not the file the manifest names, or that do not decode to their last byte. */
+export function checkBackupBytes(engine: RestoreEngine, chosen: Pick<ChosenFile, 'box' | 'expected'>, bytes: Uint8Array): void {
+  const { box, expected } = chosen;
+  if (expected !== undefined && bytes.length !== expected.size) {
+    throw new RestoreRefusedError(box, `${bytes.length} bytes where the manifest names ${expected.size}`);
   }
-  const chosen = new Set(newest.values());
-  return files.filter((file) => chosen.has(file)).map((file) => ({ box: boxNameOf(file.name) as BackupBox, file }));
-}
-
-/** The download file: "/" + box name + local time "yyyy-MM-dd-hhmmss" (12-hour clock) + ".vesk". */
-export function downloadPath(tmpPath: string, box: string, now: Date): string {
-  return `${tmpPath}/${box}${format(now, 'yyyy-MM-dd-hhmmss')}.vesk`;
-}
-
-/** Refuses bytes that do not decode to their last byte with the registered codecs. */
-export function checkBackupBytes(engine: RestoreEngine, box: string, bytes: Uint8Array): void {
+  if (expected !== undefined && sha256Hex(bytes) !== expected.sha256) throw new RestoreRefusedError(box, 'its SHA-256 is not the one in the manifest');
   let content: BoxFileContent;
   try {
     content = engine.decodeBoxFile(bytes);
@@ -74,53 +48,48 @@ export function checkBackupBytes(engine: RestoreEngine, box: string, bytes: Uint
 }
 
 /**
- * Downloads one backup file whole, checks that it decodes, and writes it to
- * the download file in the temporary directory. Nothing of the store changes.
+ * Downloads the set one file after another, checks each and writes it beside
+ * its box; a box of the store the set does not hold (a backup older than
+ * the box) gets an empty file, so the store is that backup's moment. The
+ * journal comes last.
+ * A failure drops what was written: the boxes are as they were.
  */
-export async function downloadBackupFile(drive: DriveApi, planned: PlannedFile, target: RestoreTarget, now: Date): Promise<string> {
-  const bytes = await collectBytes(await drive.files.getMedia(planned.file.id));
-  checkBackupBytes(target.engine, planned.box, bytes);
-  const path = downloadPath(target.tmpPath, planned.box, now);
-  await target.fileSystem.mkdirs(target.tmpPath);
-  await target.fileSystem.writeFile(path, bytes);
-  return path;
-}
-
-/** Writes a whole file beside `path` durably, then renames it over `path`: a crash leaves the old file or the new one. */
-async function replaceFile(fileSystem: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
-  const staged = `${path}.restore`;
+export async function stageBackupSet(target: RestoreTarget, files: readonly ChosenFile[], download: (file: ChosenFile) => Promise<Uint8Array>): Promise<void> {
+  const { engine, fileSystem, documentsPath } = target;
   try {
-    const file = await fileSystem.open(staged, { write: true, create: true, truncate: true, durable: true });
-    try {
-      await file.write(0, bytes);
-    } finally {
-      await file.close();
+    for (const file of files) {
+      const bytes = await download(file);
+      checkBackupBytes(engine, file, bytes);
+      await stageBoxFile(fileSystem, documentsPath, file.box, bytes);
     }
-    await fileSystem.rename(staged, path);
+    for (const box of BOX_NAMES) {
+      if (!files.some((file) => file.box === box)) await stageBoxFile(fileSystem, documentsPath, box, new Uint8Array(0));
+    }
+    await writeJournal(fileSystem, documentsPath, BOX_NAMES);
   } catch (error) {
-    await fileSystem.delete(staged).catch(() => undefined);
+    await discardStaged(fileSystem, documentsPath, BOX_NAMES).catch(() => undefined);
     throw error;
   }
+}
+
+async function openAll(engine: RestoreEngine): Promise<void> {
+  for (const box of BOX_NAMES) if (!engine.isBoxOpen(box)) await engine.openBox(box);
 }
 
 /**
- * Closes the box, puts the checked download in place of its file and opens it
- * again. If that fails, the old file goes back and the box is opened on it.
+ * Closes every box of the store, switches them all to their new files under the journal
+ * and opens them again. If the switch fails, the phone's files go back and
+ * the boxes open on them.
  */
-export async function replaceBox(target: RestoreTarget, box: BoxName, download: string): Promise<void> {
-  const { engine, fileSystem } = target;
-  const bytes = await fileSystem.readFile(download);
-  checkBackupBytes(engine, box, bytes);
-  const wasOpen = engine.isBoxOpen(box);
-  const path = (wasOpen ? engine.box(box).path : undefined) ?? `${target.documentsPath}/${box}.vesk`;
-  if (wasOpen) await engine.box(box).close();
-  const previous = (await fileSystem.exists(path)) ? await fileSystem.readFile(path) : undefined;
+export async function switchToStaged(target: RestoreTarget): Promise<void> {
+  const { engine, fileSystem, documentsPath } = target;
   try {
-    await replaceFile(fileSystem, path, bytes);
-    await engine.openBox(box);
+    for (const box of BOX_NAMES) if (engine.isBoxOpen(box)) await engine.box(box).close();
+    await finishSwitch(fileSystem, documentsPath, BOX_NAMES);
   } catch (error) {
-    if (previous !== undefined) await replaceFile(fileSystem, path, previous).catch(() => undefined);
-    if (wasOpen && !engine.isBoxOpen(box)) await engine.openBox(box).catch(() => undefined);
+    await rollBackSwitch(fileSystem, documentsPath, BOX_NAMES).catch(() => undefined);
+    await openAll(engine).catch(() => undefined);
     throw error;
   }
+  await openAll(engine);
 }

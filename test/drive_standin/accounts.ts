@@ -43,6 +43,8 @@ export interface Faults {
   readonly chunks?: readonly ChunkFault[];
   /** The nth media download from now sends `cutAfter` bytes and then drops the connection, or with `stall` sends nothing more. */
   readonly download?: { readonly nth: number; readonly cutAfter: number; readonly stall?: true };
+  /** Every deletion answers 500 and deletes nothing. */
+  readonly deleteStatus?: 500;
   /** The nth Drive request from now (not counting the chunks of resumable uploads) gets no answer at all. */
   readonly hang?: { readonly nth: number };
   /** Listing answers `status`. */

@@ -61,6 +61,11 @@ export class StandInAccount {
     await call(`${this.base}/faults`, faults);
   }
 
+  /** Deletes a file of the account's Drive, as the user or another install might. */
+  async remove(id: string): Promise<void> {
+    await call(`${this.base}/remove`, { id });
+  }
+
   /** Invalidates every token handed out for the account. */
   async revoke(): Promise<void> {
     await call(`${this.base}/revoke`, {});

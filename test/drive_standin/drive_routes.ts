@@ -69,6 +69,7 @@ export class DriveRoutes {
       const file = account.files[index];
       if (file === undefined || !canSee(grant, file)) return failure(googleErrors.notFound(id));
       if (request.method === 'DELETE') {
+        if (account.faults.deleteStatus !== undefined) return failure(googleErrors.backendError());
         account.files.splice(index, 1);
         return { kind: 'empty', status: 204 };
       }

@@ -141,6 +141,11 @@ async function control(book: AccountBook, request: IncomingMessage, url: URL, bo
     case 'POST faults':
       account.setFaults(input as Faults);
       return { kind: 'empty', status: 204 };
+    case 'POST remove': {
+      const index = account.files.findIndex((file) => file.id === input.id);
+      if (index >= 0) account.files.splice(index, 1);
+      return { kind: 'empty', status: 204 };
+    }
     case 'POST revoke':
       book.revokeAll(account);
       return { kind: 'empty', status: 204 };

@@ -2,15 +2,18 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInAccount } from '../../../test/drive_standin/control.js';
 import { openDriveStore, seedLargeBox, seedShop, type DriveStore } from '../../../test/drive_standin/drive_store.js';
-import { nodeGoogleDrive } from '../../../test/drive_standin/node_google.js';
+import { driveFor, nodeGoogleDrive, nodeSignIn } from '../../../test/drive_standin/node_google.js';
 import { RecordingDriveToaster } from '../../../test/drive_standin/recording_drive_toaster.js';
 import { startDriveStandIn, type DriveStandIn } from '../../../test/drive_standin/server.js';
 import { crc32 } from 'vesk';
 import { BOX_NAMES } from '../../models/boxes.js';
+import { manifestBytes, MANIFEST_NAME, parseManifest, type BackupManifest } from '../../backup/backup_manifest.js';
+import { uploadBackup } from '../../backup/drive_backup.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
 import { NO_EMAIL, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import {
   _RestoreFromGdrive,
+  NO_WHOLE_BACKUP,
   NOTHING_TO_RESTORE,
   RESTART_ACTION,
   RESTART_SNACKBAR_MS,
@@ -47,6 +50,29 @@ async function backupOf(receipts: readonly string[], shopName: string, more?: (o
 
 const BACKUP_ORDER = ['trx_jual', 'detail_trx_jual', 'barang', 'settings', 'pelanggan'];
 
+/** A backup made by the app of a shop with these receipts, into `account`'s folder; yields its manifest. */
+async function appBackup(account: StandInAccount, receipts: readonly string[], shopName: string, options: { keepPrevious?: boolean } = {}): Promise<BackupManifest> {
+  const other = await openDriveStore();
+  try {
+    await seedShop(other, receipts, shopName);
+    const signedIn = await nodeSignIn(standIn, account).signIn();
+    const drive = await driveFor(standIn, signedIn!);
+    // Keeping the previous files: a backup whose deletions all failed.
+    if (options.keepPrevious) await account.faults({ deleteStatus: 500 });
+    await uploadBackup(drive, other.engine, other.temp);
+    await account.faults({});
+    const manifests = (await account.files()).filter((file) => file.name === MANIFEST_NAME);
+    return parseManifest(manifests.at(-1)!.bytes);
+  } finally {
+    await other.close();
+  }
+}
+
+/** The files a restore writes beside the boxes; none may stay once it has ended. */
+async function sideFiles(): Promise<string[]> {
+  return (await readdir(store.documents)).filter((name) => /\.(restore|before-restore)$|^restore\.journal/.test(name));
+}
+
 async function accountWith(files: Record<string, Uint8Array>, modifiedTime = '2024-01-05T07:03:22.123Z'): Promise<StandInAccount> {
   const account = await StandInAccount.create(standIn.origin);
   for (const name of BACKUP_ORDER) {
@@ -61,7 +87,7 @@ interface Opened {
   readonly restarts: { count: number };
 }
 
-async function openScreen(account: StandInAccount, now = () => new Date()): Promise<Opened> {
+async function openScreen(account: StandInAccount): Promise<Opened> {
   const toaster = new RecordingDriveToaster();
   const restarts = { count: 0 };
   const screen = new _RestoreFromGdrive({
@@ -69,7 +95,6 @@ async function openScreen(account: StandInAccount, now = () => new Date()): Prom
     toaster,
     target: store.target,
     restarter: { restart: () => restarts.count++ },
-    now,
     log: () => undefined,
   });
   await screen._getLast();
@@ -118,8 +143,7 @@ describe('"Pulihkan"', () => {
   it('puts the backup in place of every box, then shows the green toast and the restart snack bar', async () => {
     await seedShop(store, ['NT-LOCAL-1', 'NT-LOCAL-2'], 'Lokal');
     const account = await accountWith(await backupOf(['NT-100', 'NT-200', 'NT-300'], 'Cadangan'));
-    const now = new Date(2024, 0, 5, 14, 15, 30);
-    const { screen, toaster, restarts } = await openScreen(account, () => now);
+    const { screen, toaster, restarts } = await openScreen(account);
     await screen._pulihkan();
 
     expect(store.receipts()).toEqual(['NT-100', 'NT-200', 'NT-300']);
@@ -134,10 +158,8 @@ describe('"Pulihkan"', () => {
     expect(restarts.count).toBe(1);
     expect(screen.working).toBe(false);
 
-    // The download files are left in the temporary directory, named with the 12-hour clock.
-    expect((await readdir(store.tmp)).sort()).toEqual(
-      ['barang', 'detail_trx_jual', 'pelanggan', 'settings', 'trx_jual'].map((box) => `${box}2024-01-05-021530.vesk`),
-    );
+    // Nothing of the switch is left beside the boxes.
+    expect(await sideFiles()).toEqual([]);
     await store.restart();
     expect(store.receipts()).toEqual(['NT-100', 'NT-200', 'NT-300']);
   });
@@ -152,45 +174,54 @@ describe('"Pulihkan"', () => {
     expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT, RESTART_TEXT]);
   });
 
-  it('passes over files of other names and restores the newest of several files of one box', async () => {
-    const older = await backupOf(['NT-OLD'], 'Lama');
-    const newer = await backupOf(['NT-NEW'], 'Baru');
-    const account = await StandInAccount.create(standIn.origin);
-    await account.seed({ name: 'trx_jual.vesk', bytes: newer.trx_jual!, modifiedTime: '2024-02-01T00:00:00.000Z' });
-    await account.seed({ name: 'trx_jual.vesk', bytes: older.trx_jual!, modifiedTime: '2024-01-01T00:00:00.000Z' });
+  it('passes over files of other names in an older backup without a manifest', async () => {
+    const account = await accountWith(await backupOf(['NT-OLD'], 'Lama'));
     await account.seed({ name: 'catatan.vesk', bytes: new Uint8Array([1, 2, 3]) });
-    await account.seed({ name: 'settings.vesk', bytes: older.settings!, modifiedTime: '2024-01-01T00:00:00.000Z' });
-    await account.seed({ name: 'settings.vesk', bytes: newer.settings!, modifiedTime: '2024-02-01T00:00:00.000Z' });
     const { screen, toaster } = await openScreen(account);
     await screen._pulihkan();
-    expect(store.receipts()).toEqual(['NT-NEW']);
-    expect(store.engine.box('settings').get('username')).toBe('Baru');
+    expect(store.receipts()).toEqual(['NT-OLD']);
     expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
   });
 
-  it.each([
-    { name: 'the third download is cut off', spoil: async (account: StandInAccount) => account.faults({ download: { nth: 3, cutAfter: 10 } }) },
+  it('restores nothing, and says so, from older files without a manifest where one box has several', async () => {
+    await seedShop(store, ['NT-LOCAL'], 'Lokal');
+    const before = await storeFiles();
+    const older = await backupOf(['NT-OLD'], 'Lama');
+    const newer = await backupOf(['NT-NEW', 'NT-NEW-2', 'NT-NEW-3'], 'Baru');
+    const account = await accountWith(older, '2024-01-01T00:00:00.000Z');
+    // What a backup cut off after its first upload left beside the older set.
+    await account.seed({ name: 'trx_jual.vesk', bytes: newer.trx_jual!, modifiedTime: '2024-02-01T00:00:00.000Z' });
+    const { screen, toaster } = await openScreen(account);
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([NO_WHOLE_BACKUP]);
+    expect(await storeFiles()).toEqual(before);
+    expect(screen.backHeld).toBe(false);
+  });
+
+  it.each<{ name: string; files?: (files: Record<string, Uint8Array>) => void; spoil?: (account: StandInAccount) => Promise<void> }>([
+    { name: 'the third download is cut off', spoil: (account) => account.faults({ download: { nth: 3, cutAfter: 10 } }) },
     {
       name: 'a file is not a box file',
-      spoil: async (account: StandInAccount) => {
-        await account.seed({ name: 'barang.vesk', bytes: new TextEncoder().encode('<html>Not a box</html>'), modifiedTime: '2030-01-01T00:00:00.000Z' });
+      files: (files) => {
+        files.barang = new TextEncoder().encode('<html>Not a box</html>');
       },
     },
     {
       name: 'a file holds a record type the app does not know',
-      spoil: async (account: StandInAccount) => {
-        const foreign = await backupOf(['NT-X'], 'X');
+      files: (files) => {
         // Type byte 68 (Pelanggan) turned into 99: intact frames, CRC fixed, but no codec for them.
-        await account.seed({ name: 'pelanggan.vesk', bytes: withUnknownType(foreign.trx_jual!), modifiedTime: '2030-01-01T00:00:00.000Z' });
+        files.pelanggan = withUnknownType(files.trx_jual!);
       },
     },
-    { name: 'Drive stops taking the token', spoil: async (account: StandInAccount) => account.revoke() },
-  ])('changes no box when $name, says it failed, and the store still opens', async ({ spoil }) => {
+    { name: 'Drive stops taking the token', spoil: (account) => account.revoke() },
+  ])('changes no box when $name, says it failed, and the store still opens', async ({ files: change, spoil }) => {
     await seedShop(store, ['NT-LOCAL'], 'Lokal');
     const before = await storeFiles();
-    const account = await accountWith(await backupOf(['NT-100'], 'Cadangan'));
+    const files = await backupOf(['NT-100'], 'Cadangan');
+    change?.(files);
+    const account = await accountWith(files);
     const { screen, toaster } = await openScreen(account);
-    await spoil(account);
+    await spoil?.(account);
     await screen._pulihkan();
 
     expect(toaster.texts).toEqual([RESTORE_FAILED]);
@@ -203,16 +234,25 @@ describe('"Pulihkan"', () => {
     expect(store.receipts()).toEqual(['NT-LOCAL']);
   });
 
-  it('keeps a box on its old file when its new file cannot be written', async () => {
+  it.each([
+    { name: 'the fourth new file', path: '/settings.vesk.restore' },
+    { name: 'the first new file', path: '/trx_jual.vesk.restore' },
+    { name: 'the journal', path: '/restore.journal.part' },
+  ])('changes no box when the disk is full at $name, and a local receipt stays', async ({ path }) => {
     await seedShop(store, ['NT-LOCAL'], 'Lokal');
-    const account = await accountWith(await backupOf(['NT-100'], 'Cadangan'));
+    const before = await storeFiles();
+    const account = await accountWith(await backupOf(['NT-100', 'NT-200'], 'Cadangan'));
     const { screen, toaster } = await openScreen(account);
-    store.fileSystem.refuseWrites = (path) => path.endsWith('/trx_jual.vesk.restore');
+    store.fileSystem.refuseWrites = (written) => written.endsWith(path);
     await screen._pulihkan();
+    store.fileSystem.refuseWrites = undefined;
     expect(toaster.texts).toEqual([RESTORE_FAILED]);
-    expect(store.engine.isBoxOpen('trx_jual')).toBe(true);
+    expect(BOX_NAMES.every((name) => store.engine.isBoxOpen(name))).toBe(true);
     expect(store.receipts()).toEqual(['NT-LOCAL']);
-    expect((await readdir(store.documents)).filter((name) => name.endsWith('.restore'))).toEqual([]);
+    expect(await storeFiles()).toEqual(before);
+    expect(await sideFiles()).toEqual([]);
+    await store.restart();
+    expect(store.receipts()).toEqual(['NT-LOCAL']);
   });
 
   it('says there is nothing to restore when the folder holds no file of a box', async () => {
@@ -233,26 +273,26 @@ describe('"Pulihkan"', () => {
 });
 
 describe('a large backup and a folder of more than one page', () => {
-  it('restores the newest file of each box when it lies past the first page, and dates the backup by the last file listed', async () => {
-    const older = await backupOf(['NT-OLD'], 'Lama');
-    const newest = await backupOf(['NT-NEW'], 'Baru');
+  it('takes the newest whole set when it lies past the first page, and dates the backup by the last file listed', async () => {
     const account = await StandInAccount.create(standIn.origin);
-    const seedSet = async (files: Record<string, Uint8Array>, modifiedTime: string) => {
-      for (const name of BACKUP_ORDER) await account.seed({ name: `${name}.vesk`, bytes: files[name]!, modifiedTime });
-    };
-    // Twenty interrupted backups fill the first page; the newest comes after them, then one more older one.
-    for (let run = 0; run < 20; run++) await seedSet(older, `2024-01-${String(run + 1).padStart(2, '0')}T00:00:00.000Z`);
-    await seedSet(newest, '2024-03-01T00:00:00.000Z');
-    await seedSet(older, '2024-02-01T00:00:00.000Z');
+    // Twenty cut-off backups of three files each fill the first pages; the whole set comes after them.
+    const older = await backupOf(['NT-OLD'], 'Lama');
+    for (let run = 0; run < 20; run++) {
+      for (const name of BACKUP_ORDER.slice(0, 3)) await account.seed({ name: `${name}.vesk`, bytes: older[name]!, modifiedTime: '2024-01-01T00:00:00.000Z' });
+    }
+    await appBackup(account, ['NT-NEW'], 'Baru');
+    await account.faults({ listPageLimit: 7 });
     const { screen, toaster } = await openScreen(account);
-    expect(new Date(screen.backupTitle.slice('Cadangan Terakhir Anda '.length)).toISOString()).toBe('2024-02-01T00:00:00.000Z');
+    const manifest = (await account.files()).find((file) => file.name === MANIFEST_NAME)!;
+    expect(new Date(screen.backupTitle.slice('Cadangan Terakhir Anda '.length)).toISOString()).toBe(manifest.modifiedTime);
     await screen._pulihkan();
 
     expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
     await store.restart();
     expect(store.receipts()).toEqual(['NT-NEW']);
     expect(store.engine.box('settings').get('username')).toBe('Baru');
-    expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(5);
+    // The manifest and the five files it names.
+    expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(6);
   });
 
   it('restores a box file above 5 MiB byte for byte', async () => {
@@ -266,6 +306,72 @@ describe('a large backup and a folder of more than one page', () => {
     expect(Buffer.from(restored).equals(files.detail_trx_jual!)).toBe(true);
     await store.restart();
     expect(store.engine.box('detail_trx_jual').get('big-0')).toEqual(expect.any(String));
+  });
+});
+
+describe('a backup set is the set its manifest names', () => {
+  it('a backup of 1 receipt, then one of 3 cut off after its second upload: the restore gives the first, whole', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    await appBackup(account, ['NT-1'], 'Lama');
+    await account.faults({ upload: { nth: 3 } });
+    await expect(appBackup(account, ['NT-2', 'NT-3', 'NT-4'], 'Baru')).rejects.toThrow(/500/);
+    await account.faults({});
+    await seedShop(store, ['NT-LOCAL'], 'Lokal');
+    const { screen, toaster } = await openScreen(account);
+    await screen._pulihkan();
+
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
+    await store.restart();
+    expect(store.receipts()).toEqual(['NT-1']);
+    expect([...store.engine.box('detail_trx_jual').keys]).toEqual(['DT-NT-1']);
+    expect(store.engine.box('settings').get('username')).toBe('Lama');
+  });
+
+  it.each([
+    {
+      name: 'a file the newest manifest names is gone',
+      spoil: async (account: StandInAccount, newest: BackupManifest) => account.remove(newest.files[1]!.id),
+      restored: ['NT-1'],
+    },
+    {
+      name: 'the newest manifest is no manifest of the app',
+      spoil: async (account: StandInAccount) => {
+        await account.seed({ name: MANIFEST_NAME, bytes: new TextEncoder().encode('{"format": 9}'), modifiedTime: '2031-01-01T00:00:00.000Z' });
+      },
+      restored: ['NT-2'],
+    },
+  ])('passes over a set when $name, and takes the newest whole one', async ({ spoil, restored }) => {
+    const account = await StandInAccount.create(standIn.origin);
+    await appBackup(account, ['NT-1'], 'Lama', { keepPrevious: true });
+    const newest = await appBackup(account, ['NT-2'], 'Baru', { keepPrevious: true });
+    await spoil(account, newest);
+    const { screen, toaster } = await openScreen(account);
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
+    expect(store.receipts()).toEqual(restored);
+  });
+
+  it('refuses a file that is not the one its manifest names, and changes nothing', async () => {
+    await seedShop(store, ['NT-LOCAL'], 'Lokal');
+    const before = await storeFiles();
+    const account = await StandInAccount.create(standIn.origin);
+    const manifest = await appBackup(account, ['NT-1'], 'Lama');
+    // The manifest of the same files, but the second one's hash is another file's.
+    const files = manifest.files.map((file, index) => (index === 1 ? { ...file, sha256: manifest.files[0]!.sha256 } : file));
+    await account.seed({ name: MANIFEST_NAME, bytes: manifestBytes({ ...manifest, files }), modifiedTime: '2031-01-01T00:00:00.000Z' });
+    const { screen, toaster } = await openScreen(account);
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([RESTORE_FAILED]);
+    expect(await storeFiles()).toEqual(before);
+  });
+
+  it('says there is no whole backup when no manifest names files that are all there', async () => {
+    const account = await StandInAccount.create(standIn.origin);
+    const manifest = await appBackup(account, ['NT-1'], 'Lama');
+    await account.remove(manifest.files[0]!.id);
+    const { screen, toaster } = await openScreen(account);
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([NO_WHOLE_BACKUP]);
   });
 });
 

@@ -1,12 +1,15 @@
 import type { AppRestarter } from '../../platform/app_restarter/app_restarter.js';
-import type { DriveApi, DriveFile } from '../../platform/google/drive/drive_api.js';
-import { lastListedOf, LIST_APP_DATA, type BackupBox } from '../../backup/drive_folder.js';
-import { downloadBackupFile, replaceBox, restorePlan, type PlannedFile, type RestoreTarget } from '../../backup/drive_restore.js';
+import { collectBytes, type DriveApi, type DriveFile } from '../../platform/google/drive/drive_api.js';
+import { chooseBackupSet, type ChosenFile } from '../../backup/backup_choice.js';
+import { lastListedOf, LIST_APP_DATA } from '../../backup/drive_folder.js';
+import { stageBackupSet, switchToStaged, type RestoreTarget } from '../../backup/drive_restore.js';
+import { withRestoreLock } from '../../backup/restore_switch.js';
 import { DriveScreenState, type DriveScreenDeps } from '../shared/drive_screen_state.js';
 
 export const RESTORE_DONE = 'Selamat, data anda telah dipulihkan.';
 export const RESTORE_FAILED = 'Pemulihan data gagal';
 export const NOTHING_TO_RESTORE = 'Tidak ada data cadangan';
+export const NO_WHOLE_BACKUP = 'Cadangan di Google Drive tidak utuh. Tidak ada data yang dipulihkan.';
 export const RESTART_TEXT = 'Pemulihan data telah selesai, apliksi harus direstart sekarang.';
 export const RESTART_ACTION = 'Restart';
 export const RESTART_SNACKBAR_MS = 15_000;
@@ -14,7 +17,6 @@ export const RESTART_SNACKBAR_MS = 15_000;
 export interface RestoreFromGdriveDeps extends DriveScreenDeps {
   readonly target: RestoreTarget;
   readonly restarter: AppRestarter;
-  readonly now?: () => Date;
 }
 
 /** Sign-in was lost between two downloads. */
@@ -29,7 +31,6 @@ class SignInLostError extends Error {
 export class _RestoreFromGdrive extends DriveScreenState {
   readonly #target: RestoreTarget;
   readonly #restarter: AppRestarter;
-  readonly #now: () => Date;
   #busy = false;
   #boxesReplaced = false;
 
@@ -37,7 +38,6 @@ export class _RestoreFromGdrive extends DriveScreenState {
     super(deps);
     this.#target = deps.target;
     this.#restarter = deps.restarter;
-    this.#now = deps.now ?? (() => new Date());
   }
 
   /**
@@ -82,7 +82,7 @@ export class _RestoreFromGdrive extends DriveScreenState {
       if (drive === null) return;
       this.setWorking(true);
       // The dialog closes before any message: the page under a modal dialog is hidden from touch and screen readers.
-      let outcome: 'restored' | 'nothing' | 'failed';
+      let outcome: 'restored' | 'nothing' | 'broken' | 'failed';
       try {
         outcome = await this.#restoreAll(drive);
       } catch (error) {
@@ -91,6 +91,7 @@ export class _RestoreFromGdrive extends DriveScreenState {
       }
       this.setWorking(false);
       if (outcome === 'nothing') this.toaster.toast(NOTHING_TO_RESTORE);
+      else if (outcome === 'broken') this.toaster.toast(NO_WHOLE_BACKUP);
       else if (outcome === 'failed') this.toaster.toast(RESTORE_FAILED);
       else {
         this.toaster.toast(RESTORE_DONE, { tone: 'success', position: 'center', fontSize: 16 });
@@ -101,25 +102,28 @@ export class _RestoreFromGdrive extends DriveScreenState {
     }
   }
 
-  async #restoreAll(drive: DriveApi): Promise<'restored' | 'nothing'> {
-    const plan = restorePlan(await drive.files.list(LIST_APP_DATA));
-    if (plan.length === 0) return 'nothing';
-    const downloads: { box: BackupBox; path: string }[] = [];
-    for (const planned of plan) downloads.push({ box: planned.box, path: await this._downloadGoogleDriveFile(planned) });
-    for (const download of downloads) {
+  /** The newest whole backup set, every file beside its box first, then all boxes switched at once. */
+  async #restoreAll(drive: DriveApi): Promise<'restored' | 'nothing' | 'broken'> {
+    const listing = await drive.files.list(LIST_APP_DATA);
+    const chosen = await chooseBackupSet(listing, async (file) => collectBytes(await drive.files.getMedia(file.id)));
+    if (chosen.kind !== 'whole') return chosen.kind;
+    const { fileSystem, documentsPath } = this.#target;
+    await withRestoreLock(fileSystem, documentsPath, async () => {
+      await stageBackupSet(this.#target, chosen.files, (file) => this._downloadGoogleDriveFile(file));
+      // From the switch on, the screens below hold closed boxes.
       this.setState(() => {
         this.#boxesReplaced = true;
       });
-      await replaceBox(this.#target, download.box, download.path);
-    }
+      await switchToStaged(this.#target);
+    });
     return 'restored';
   }
 
-  /** One file, fetched with fresh headers, whole and checked, into the temporary directory; yields its path. */
-  async _downloadGoogleDriveFile(planned: PlannedFile): Promise<string> {
+  /** One file, fetched with fresh headers, whole. */
+  async _downloadGoogleDriveFile(chosen: ChosenFile): Promise<Uint8Array> {
     const drive = await this._getDriveApi();
     if (drive === null) throw new SignInLostError();
-    return downloadBackupFile(drive, planned, this.#target, this.#now());
+    return collectBytes(await drive.files.getMedia(chosen.file.id));
   }
 
   /** The restart prompt; also the "Akun Google" row's tap. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInAccount } from '../../../test/drive_standin/control.js';
@@ -11,10 +12,14 @@ import { GoogleSignInError, SCOPE_DRIVE_FILE, type SignInFailure } from '../../p
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
 import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
 import { MULTIPART_LIMIT } from '../../platform/google/drive/drive_api.js';
+import { MANIFEST_NAME, parseManifest } from '../../backup/backup_manifest.js';
 import { LOGIN_FAILED, NO_EMAIL, NOT_CONFIGURED, SIGN_IN_FAILURES, TITLE_LAST, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED } from './save_to_gdrive_state.js';
 
 const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
+/** A whole backup set: the box files, and last the manifest naming them. */
+const SET_ORDER = [...FILE_ORDER, MANIFEST_NAME];
+const boxFilesOf = <T extends { name: string }>(files: readonly T[]) => files.filter((file) => file.name !== MANIFEST_NAME);
 
 let standIn: DriveStandIn;
 let store: DriveStore;
@@ -127,12 +132,24 @@ describe('"Cadangkan"', () => {
     await screen._uploadToHidden();
 
     const files = await account.files();
-    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
+    expect(files.map((file) => file.name)).toEqual(SET_ORDER);
     for (const file of files) {
       expect(file.parents).toEqual(['appDataFolder']);
       expect(file.modifiedTime).toBe('2024-06-01T03:04:05.678Z');
-      expect(file.bytes).toEqual(await boxFile(file.name));
     }
+    for (const file of boxFilesOf(files)) expect(file.bytes).toEqual(await boxFile(file.name));
+    // The manifest names each uploaded file by its Drive id, with its size and SHA-256.
+    const manifest = parseManifest(files.at(-1)!.bytes);
+    expect(manifest).toEqual({
+      format: 1,
+      takenAt: '2024-06-01T03:04:05.678Z',
+      files: boxFilesOf(files).map((file) => ({
+        box: file.name.slice(0, -5),
+        id: file.id,
+        size: file.bytes.length,
+        sha256: createHash('sha256').update(file.bytes).digest('hex'),
+      })),
+    });
     expect(toaster.texts).toEqual([BACKUP_DONE]);
     expect(screen.working).toBe(false);
     // The copies stay in the temporary directory.
@@ -157,9 +174,9 @@ describe('"Cadangkan"', () => {
     await screen._uploadToHidden();
 
     const second = await account.files();
-    expect(second.map((file) => file.name)).toEqual(FILE_ORDER);
+    expect(second.map((file) => file.name)).toEqual(SET_ORDER);
     expect(second.some((file) => first.some((old) => old.id === file.id))).toBe(false);
-    for (const file of second) expect(file.bytes).toEqual(await boxFile(file.name));
+    for (const file of boxFilesOf(second)) expect(file.bytes).toEqual(await boxFile(file.name));
   });
 
   it('keeps the previous complete backup when the third upload fails, and says the backup failed', async () => {
@@ -173,7 +190,7 @@ describe('"Cadangkan"', () => {
 
     const files = await account.files();
     expect(previous.every((old) => files.some((file) => file.id === old.id && Buffer.from(file.bytes).equals(old.bytes)))).toBe(true);
-    expect(files.map((file) => file.name)).toEqual([...FILE_ORDER, 'trx_jual.vesk', 'detail_trx_jual.vesk']);
+    expect(files.map((file) => file.name)).toEqual([...SET_ORDER, 'trx_jual.vesk', 'detail_trx_jual.vesk']);
     expect(toaster.texts).toEqual([BACKUP_DONE, BACKUP_FAILED]);
     expect(screen.working).toBe(false);
   });
@@ -192,14 +209,14 @@ describe('"Cadangkan"', () => {
     await account.configure({ consent: 'grant' });
     await screen._uploadToHidden();
     expect([screen.signedIn, screen.emailText]).toEqual([true, 'toko.maju@gmail.com']);
-    expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
+    expect((await account.files()).map((file) => file.name)).toEqual(SET_ORDER);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 
   it('makes one backup when tapped twice quickly', async () => {
     const { screen, account, toaster } = await openScreen();
     await Promise.all([screen._uploadToHidden(), screen._uploadToHidden()]);
-    expect((await account.files()).map((file) => file.name)).toEqual(FILE_ORDER);
+    expect((await account.files()).map((file) => file.name)).toEqual(SET_ORDER);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 });
@@ -256,10 +273,10 @@ describe('a large store and a folder of more than one page', () => {
     await screen._uploadToHidden();
 
     const { files, requests } = await account.state();
-    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
-    for (const file of files) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
+    expect(files.map((file) => file.name)).toEqual(SET_ORDER);
+    for (const file of boxFilesOf(files)) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
     const started = requests.filter((request) => request.method === 'POST' && request.path === '/upload/drive/v3/files');
-    expect(started.map((request) => request.query.uploadType)).toEqual(['multipart', 'resumable', 'multipart', 'multipart', 'multipart']);
+    expect(started.map((request) => request.query.uploadType)).toEqual(['multipart', 'resumable', 'multipart', 'multipart', 'multipart', 'multipart']);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 
@@ -272,8 +289,8 @@ describe('a large store and a folder of more than one page', () => {
     await screen._uploadToHidden();
 
     const { files, requests } = await account.state();
-    expect(files.map((file) => file.name)).toEqual(FILE_ORDER);
-    for (const file of files) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
+    expect(files.map((file) => file.name)).toEqual(SET_ORDER);
+    for (const file of boxFilesOf(files)) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
     expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(150);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
