@@ -7,7 +7,7 @@ import { BLANK_PAGE } from './support/paths.js';
 
 const BACKUP_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
 /** What the app's backup leaves in the folder: the box files, and last the manifest naming them. */
-const SET_ORDER = [...BACKUP_ORDER, 'parvela_backup.json'];
+const SET_ORDER = [...BACKUP_ORDER, 'pembayaran.vesk', 'jurnal.vesk', 'parvela_backup.json'];
 const boxFilesOf = <T extends { name: string }>(files: readonly T[]) => files.filter((file) => file.name.endsWith('.vesk'));
 
 function receipt(no: number, name: string) {

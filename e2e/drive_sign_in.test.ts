@@ -7,7 +7,7 @@ import { checkScreen } from './support/screen_check.js';
 import { pastFirstStart, seedBoxes } from './support/seeded_app.js';
 import { startStaticServer } from './support/static_server.js';
 
-const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'parvela_backup.json'];
+const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'pembayaran.vesk', 'jurnal.vesk', 'parvela_backup.json'];
 
 async function openBackup(page: Page) {
   await page.getByRole('tab', { name: 'Pengaturan' }).tap();

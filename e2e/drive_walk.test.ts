@@ -64,7 +64,7 @@ test.describe('the Drive screens on the phone', () => {
     await expect(page.getByRole('heading', { name: 'Pencadangan Data' })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Pencadangan data telah selesai' })).toBeVisible({ timeout: 15_000 });
     await expect(progress).toHaveCount(0);
-    expect((await account.files()).map((file) => file.name)).toEqual(['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'parvela_backup.json']);
+    expect((await account.files()).map((file) => file.name)).toEqual(['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'pembayaran.vesk', 'jurnal.vesk', 'parvela_backup.json']);
     await look(page, info, 'backup-done');
 
     // Back now leaves the screen as usual.

@@ -9,6 +9,7 @@ import { crc32 } from 'vesk';
 import { BOX_NAMES } from '../../models/boxes.js';
 import { manifestBytes, MANIFEST_NAME, parseManifest, type BackupManifest } from '../../backup/backup_manifest.js';
 import { uploadBackup } from '../../backup/drive_backup.js';
+import { BACKUP_SET } from '../../backup/drive_folder.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
 import { NO_EMAIL, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import {
@@ -291,8 +292,8 @@ describe('a large backup and a folder of more than one page', () => {
     await store.restart();
     expect(store.receipts()).toEqual(['NT-NEW']);
     expect(store.engine.box('settings').get('username')).toBe('Baru');
-    // The manifest and the five files it names.
-    expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(6);
+    // The manifest and the files it names.
+    expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(1 + BACKUP_SET.length);
   });
 
   it('restores a box file above 5 MiB byte for byte', async () => {

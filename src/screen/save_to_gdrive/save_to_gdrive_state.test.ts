@@ -13,10 +13,12 @@ import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
 import { FetchHttpClient } from '../../platform/http/web/fetch_http_client.js';
 import { MULTIPART_LIMIT } from '../../platform/google/drive/drive_api.js';
 import { MANIFEST_NAME, parseManifest } from '../../backup/backup_manifest.js';
+import { BACKUP_SET } from '../../backup/drive_folder.js';
+import { BOX_NAMES } from '../../models/boxes.js';
 import { LOGIN_FAILED, NO_EMAIL, NOT_CONFIGURED, SIGN_IN_FAILURES, TITLE_LAST, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import { _GoogleDriveSave, BACKUP_DONE, BACKUP_FAILED } from './save_to_gdrive_state.js';
 
-const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk'];
+const FILE_ORDER = ['trx_jual.vesk', 'detail_trx_jual.vesk', 'barang.vesk', 'settings.vesk', 'pelanggan.vesk', 'pembayaran.vesk', 'jurnal.vesk'];
 /** A whole backup set: the box files, and last the manifest naming them. */
 const SET_ORDER = [...FILE_ORDER, MANIFEST_NAME];
 const boxFilesOf = <T extends { name: string }>(files: readonly T[]) => files.filter((file) => file.name !== MANIFEST_NAME);
@@ -125,7 +127,7 @@ describe('"Login dengan email google anda"', () => {
 });
 
 describe('"Cadangkan"', () => {
-  it('uploads the five box files byte for byte, in order, into the app folder, and then says it is done', async () => {
+  it('uploads every box file byte for byte, in order, into the app folder, and then says it is done', async () => {
     await seedShop(store, ['NT-1', 'NT-2'], 'Toko Maju');
     const now = new Date('2024-06-01T03:04:05.678Z');
     const { screen, account, toaster } = await openScreen(undefined, {}, () => now);
@@ -156,6 +158,10 @@ describe('"Cadangkan"', () => {
     expect(await readFile(`${store.tmp}/settings.vesk`)).toEqual(Buffer.from(await boxFile('settings.vesk')));
   });
 
+  it('takes every box of the store along, so that a restore is the store of one moment', () => {
+    expect([...BACKUP_SET].sort()).toEqual([...BOX_NAMES].sort());
+  });
+
   it('shows the new backup\'s time only when the screen is opened again', async () => {
     const now = new Date('2024-06-01T03:04:05.678Z');
     const { screen, account } = await openScreen(undefined, {}, () => now);
@@ -165,7 +171,7 @@ describe('"Cadangkan"', () => {
     expectTitleAt(reopened.screen.backupTitle, '2024-06-01T03:04:05.678Z');
   });
 
-  it('replaces the previous backup: the folder again holds five files, with the new content', async () => {
+  it('replaces the previous backup: the folder again holds one set, with the new content', async () => {
     await seedShop(store, ['NT-1'], 'Lama');
     const { screen, account } = await openScreen();
     await screen._uploadToHidden();
@@ -276,11 +282,11 @@ describe('a large store and a folder of more than one page', () => {
     expect(files.map((file) => file.name)).toEqual(SET_ORDER);
     for (const file of boxFilesOf(files)) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
     const started = requests.filter((request) => request.method === 'POST' && request.path === '/upload/drive/v3/files');
-    expect(started.map((request) => request.query.uploadType)).toEqual(['multipart', 'resumable', 'multipart', 'multipart', 'multipart', 'multipart']);
+    expect(started.map((request) => request.query.uploadType)).toEqual(['multipart', 'resumable', 'multipart', 'multipart', 'multipart', 'multipart', 'multipart', 'multipart']);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 
-  it('deletes every file an interrupted backup left, also those past the first page, once the five are up', async () => {
+  it('deletes every file an interrupted backup left, also those past the first page, once the new set is up', async () => {
     const account = await StandInAccount.create(standIn.origin);
     for (let run = 0; run < 30; run++) {
       for (const name of FILE_ORDER) await account.seed({ name, bytes: new Uint8Array([run]), modifiedTime: '2024-01-05T07:03:22.123Z' });
@@ -291,7 +297,7 @@ describe('a large store and a folder of more than one page', () => {
     const { files, requests } = await account.state();
     expect(files.map((file) => file.name)).toEqual(SET_ORDER);
     for (const file of boxFilesOf(files)) expect(Buffer.from(file.bytes).equals(await boxFile(file.name))).toBe(true);
-    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(150);
+    expect(requests.filter((request) => request.method === 'DELETE')).toHaveLength(30 * FILE_ORDER.length);
     expect(toaster.texts).toEqual([BACKUP_DONE]);
   });
 
