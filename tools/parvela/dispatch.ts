@@ -1,4 +1,5 @@
 import { runCheck } from './commands/check.js';
+import { runCouchSetup } from './commands/couch_setup.js';
 import { runDump } from './commands/dump.js';
 import { runLoad } from './commands/load.js';
 import { runSalvage } from './commands/salvage.js';
@@ -13,6 +14,7 @@ const COMMANDS: Readonly<Record<string, Command>> = {
   salvage: runSalvage,
   seal: runSeal,
   unseal: runUnseal,
+  'couch-setup': runCouchSetup,
 };
 
 /** Runs one command line (without the program name) and yields its exit code. */

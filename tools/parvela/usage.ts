@@ -15,6 +15,11 @@ Commands:
                 seal the JSON object on standard input; print the seal text
                 (with --png also write its QR picture)
   unseal TEXT   print the summary a seal holds, or why the phone rejects it
+  couch-setup DATABASE [--phones N] [--qr-dir DIR] | --remove USER
+                make a shop's CouchDB database with a user for each phone
+                and print each phone's address, login and QR code (the
+                server and admin login from COUCH_URL, COUCH_ADMIN_USER,
+                COUCH_ADMIN_PASSWORD); --remove takes a phone out
   help          show this text
 
 dump, check and salvage never change FILE. load writes through the engine, in
