@@ -57,6 +57,24 @@ test.describe('catalogue tab', () => {
     await expect(rows(page).nth(1).getByText('B', { exact: true })).toBeVisible();
   });
 
+  test('"Stok menipis" shows the items at 5 or less, lowest first; tapped again, every item', async ({ page }) => {
+    await seed(page, [
+      barang(0, { nmItem: 'Gula', harga: 14000, stock: 12 }),
+      barang(1, { nmItem: 'Kopi', harga: 2000, stock: 5 }),
+      barang(2, { nmItem: 'Teh', harga: 3000, stock: -2 }),
+      barang(3, { nmItem: 'Garam', harga: 1000, stock: 0.5 }),
+    ]);
+    const lowStock = page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Stok menipis' });
+    await expect(lowStock).toHaveAttribute('aria-pressed', 'false');
+    await lowStock.tap();
+    await expect(lowStock).toHaveAttribute('aria-pressed', 'true');
+    await expect(rows(page)).toHaveCount(3);
+    for (const [i, text] of ['Teh', 'Garam', 'Kopi'].entries()) await expect(rows(page).nth(i)).toContainText(text);
+    await lowStock.tap();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).first()).toContainText('Gula');
+  });
+
   test('an empty catalogue shows only the hint and the search button', async ({ page }) => {
     await seed(page, []);
     await expect(page.getByText(/^Item masih kosong, ini akan terisi otomatis/)).toBeVisible();

@@ -59,6 +59,9 @@ test.describe('walking every screen as a new shop keeper', () => {
 
     await openTab(page, 'Daftar item');
     await checkScreen(page, 'catalogue');
+    await page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Stok menipis' }).click();
+    await checkScreen(page, 'catalogue, running low');
+    await page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Stok menipis' }).click();
     await touchLongPress(context, page, page.getByRole('list', { name: 'Daftar item' }).getByRole('listitem').first());
     await page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Cari' }).click();
     await checkScreen(page, 'catalogue, selected and searching');

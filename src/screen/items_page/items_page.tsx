@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -10,6 +11,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import SearchIcon from '@mui/icons-material/Search';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { useAppNavigator, useServices } from '../../ui/services_context.js';
@@ -22,6 +24,8 @@ import { useBackCloses } from '../../ui/use_back_closes.js';
 
 export const ITEMS_EMPTY_TEXT =
   'Item masih kosong, ini akan terisi otomatis saat anda membuat nota. walaupun demikian anda dapat juga mendata secara manual dengan menekan tombol + dibawah ini.';
+
+export const NO_LOW_STOCK_TEXT = 'Tidak ada barang yang stoknya menipis';
 
 /** The top bar in its four states: search open or not, selection or not. */
 function _selectedBar(state: _ItemsPageState) {
@@ -58,6 +62,24 @@ function _selectedBar(state: _ItemsPageState) {
             <SearchIcon />
           </IconButton>
         )}
+        {!selecting &&
+          // Beside the search field only its icon, so the field keeps its room.
+          (state.searchOpen ? (
+            <IconButton color="inherit" aria-label="Stok menipis" aria-pressed={state.lowStockOnly} onClick={() => state.toggleLowStock()}>
+              <WarningAmberIcon />
+            </IconButton>
+          ) : (
+            <Button
+              color="inherit"
+              variant={state.lowStockOnly ? 'outlined' : 'text'}
+              aria-pressed={state.lowStockOnly}
+              startIcon={<WarningAmberIcon />}
+              onClick={() => state.toggleLowStock()}
+              sx={{ flexShrink: 0, textTransform: 'none' }}
+            >
+              Stok menipis
+            </Button>
+          ))}
         {state.canEdit && (
           <IconButton color="inherit" aria-label="Edit" onClick={() => void state._onEdit()}>
             <EditIcon />
@@ -115,9 +137,9 @@ export function ItemsPage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       {_selectedBar(state)}
-      {state.isEmpty ? (
+      {state.isEmpty || (state.lowStockOnly && state.rowCount === 0) ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-          <Typography align="center">{ITEMS_EMPTY_TEXT}</Typography>
+          <Typography align="center">{state.isEmpty ? ITEMS_EMPTY_TEXT : NO_LOW_STOCK_TEXT}</Typography>
         </Box>
       ) : (
         <ItemsList state={state} />

@@ -211,3 +211,29 @@ describe('search', () => {
     expect(titles()).toEqual(['Teh', 'Gula']);
   });
 });
+
+describe('items running low', () => {
+  it('shows only items at or below the limit, lowest stock first, with the search and after changes', async () => {
+    const barang = store.box('barang');
+    for (const [name, stock] of [['Gula', 12], ['Kopi', 5], ['Teh', -2], ['Garam', 0.5], ['Gula Aren', 3], ['Beras', 6]] as const) {
+      await barang.add(item(name, 1000, stock));
+    }
+    await barang.add(new Barang(1000, 'Tanpa stok', 'pcs'));
+    open();
+    state.toggleLowStock();
+    expect(titles()).toEqual(['Teh', 'Tanpa stok', 'Garam', 'Gula Aren', 'Kopi']);
+
+    state._onSearchClik();
+    state.setSearchText('gula');
+    expect(titles()).toEqual(['Gula Aren']);
+    state._onCloseSearcBar();
+
+    const gula = barang.get(0) as Barang;
+    gula.stock = 1;
+    await gula.save();
+    expect(titles()).toEqual(['Teh', 'Tanpa stok', 'Garam', 'Gula', 'Gula Aren', 'Kopi']);
+
+    state.toggleLowStock();
+    expect([state.lowStockOnly, state.rowCount]).toEqual([false, 7]);
+  });
+});

@@ -15,6 +15,13 @@ export interface ItemRow {
 }
 
 export const GAGAL_MENGHAPUS = 'Gagal menghapus item';
+/** An item at or below this stock is running low. */
+export const LOW_STOCK_LIMIT = 5;
+
+/** Whether an item is running low: its stock (none stored counts as none) at or below the limit. */
+export function isRunningLow(item: Barang): boolean {
+  return (item.stock ?? 0) <= LOW_STOCK_LIMIT;
+}
 
 /** The catalogue tab: rows of the "barang" box by position, selection, search and deletion. */
 export class _ItemsPageState extends ScreenState {
@@ -24,6 +31,8 @@ export class _ItemsPageState extends ScreenState {
   searchOpen = false;
   /** Kept when the search is closed, applied again when it opens. */
   searchText = '';
+  /** Shows only the items running low, the lowest stock first. */
+  lowStockOnly = false;
 
   readonly #box: Box;
   /** Kept, so the listener can be removed even after the box was closed (Drive restore). */
@@ -112,6 +121,13 @@ export class _ItemsPageState extends ScreenState {
     });
   }
 
+  toggleLowStock(): void {
+    this.setState(() => {
+      this.lowStockOnly = !this.lowStockOnly;
+      this.#matches = undefined;
+    });
+  }
+
   setSearchText(text: string): void {
     this.setState(() => {
       this.searchText = text;
@@ -153,15 +169,23 @@ export class _ItemsPageState extends ScreenState {
 
   #positions(): number[] | undefined {
     const needle = this.searchOpen ? this.searchText.trim().toLowerCase() : '';
-    if (needle === '') return undefined;
+    if (needle === '' && !this.lowStockOnly) return undefined;
     if (this.#matches === undefined) {
-      const matches: number[] = [];
+      const matches: { position: number; stock: number }[] = [];
       let position = 0;
       for (const value of this.#box.values) {
-        if (value instanceof Barang && value.nmItem?.toLowerCase().includes(needle)) matches.push(position);
+        if (
+          value instanceof Barang &&
+          (needle === '' || (value.nmItem?.toLowerCase().includes(needle) ?? false)) &&
+          (!this.lowStockOnly || isRunningLow(value))
+        ) {
+          matches.push({ position, stock: value.stock ?? 0 });
+        }
         position++;
       }
-      this.#matches = matches;
+      // The items to restock first come first; a stable sort keeps the box order among equals.
+      if (this.lowStockOnly) matches.sort((a, b) => a.stock - b.stock);
+      this.#matches = matches.map((match) => match.position);
     }
     return this.#matches;
   }
