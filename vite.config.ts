@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    // The PDF's font slices are fetched as files: the policy allows no fetch of a data: address.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff') ? false : undefined),
   },
   preview: { host: 'localhost', port: 4173, strictPort: true },
 }));

@@ -14,7 +14,7 @@ const NOTA = 'NT-1704438202000';
 const CUSTOMER = { $type: 'Pelanggan', id: 'c-1', namaLengkap: 'Budi Santoso', noHp: '0812', alamat: 'Jl. Melati 2', keterangan: '' };
 const DOWNLOADED = 'Browser ini tidak dapat membagikan file, jadi file diunduh.';
 
-async function openReceipt(page: Page): Promise<void> {
+async function openReceipt(page: Page, customer = CUSTOMER): Promise<void> {
   const lines = [1, 2, 3].map((n) => ({
     key: `DT-170443820200${n}`,
     value: { $type: 'DetailTrx', idDetail: `DT-170443820200${n}`, noTrx: NOTA, idBarang: 'new', nmItem: `Barang ${n}`, harga: 10000, qty: 2, satuan: 'pcs' },
@@ -22,14 +22,14 @@ async function openReceipt(page: Page): Promise<void> {
   await seedBoxes(
     page,
     pastFirstStart({
-      trx_jual: [{ key: NOTA, value: { $type: 'TrxJual', noTrx: NOTA, tanggal: { $date: '2024-01-05T07:03:22.123Z' }, nmPelanggan: 'Budi Santoso', total: 60000, bayar: 15000, sisa: 45000, status: 'belum', pelanggan: CUSTOMER } }],
+      trx_jual: [{ key: NOTA, value: { $type: 'TrxJual', noTrx: NOTA, tanggal: { $date: '2024-01-05T07:03:22.123Z' }, nmPelanggan: customer.namaLengkap, total: 60000, bayar: 15000, sisa: 45000, status: 'belum', pelanggan: customer } }],
       detail_trx_jual: lines,
       settings: [{ key: 'username', value: SHOP }],
     }),
   );
   await page.goto('/');
-  await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' }).click();
-  await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+  await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: customer.namaLengkap }).click();
+  await expect(page.getByRole('heading', { name: customer.namaLengkap })).toBeVisible();
 }
 
 async function shareMenu(page: Page, entry: 'Bagikan pdf' | 'Bagikan jpg'): Promise<void> {
@@ -62,6 +62,25 @@ test.afterAll(async () => {
 });
 
 test.describe('sharing a receipt', () => {
+  test('a name in Chinese and Arabic letters: the PDF embeds the Noto faces it needs, subset, and the name reads back whole', async ({ page }, testInfo) => {
+    const name = 'Tan Mei Ling 陈美玲 محمد';
+    await openReceipt(page, { ...CUSTOMER, namaLengkap: name });
+    await shareMenu(page, 'Bagikan pdf');
+    await expect(page.getByRole('img', { name: 'Halaman 1' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('pdf-names.png') });
+    const download = page.waitForEvent('download');
+    await page.getByRole('main').locator('header').getByRole('button', { name: 'Bagikan' }).click();
+    await saved(await download, dir);
+    const fileName = (await download).suggestedFilename();
+    expect(fileName).toBe('Nota-1HK-C6X-ZMG-Tan-Mei-Ling-陈美玲-محمد.pdf');
+    const file = join(dir, fileName);
+    const fonts = tool('pdffonts', [file]);
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansSC-Regular +CID TrueType +Identity-H +yes +yes/);
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansArabic-Regular +CID TrueType +Identity-H +yes +yes/);
+    expect(fonts).not.toMatch(/NotoSans-Regular/);
+    expect(tool('pdftotext', ['-layout', file, '-'])).toContain('Tan Mei Ling 陈美玲');
+  });
+
   test('"Bagikan pdf": the preview starts on A4, Letter rebuilds it, share downloads Nota-<number>-<customer>.pdf', async ({ page }, testInfo) => {
     // Records what each print frame holds when the page asks the browser to print it.
     await page.addInitScript(() => {

@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import pdfmake from 'pdfmake';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { readFile } from 'node:fs/promises';
+import { FaceLoader, fontEntry } from '../src/platform/pdf/embedded_faces.js';
 import { helveticaMeasure } from '../src/platform/pdf/helvetica_metrics.js';
 import type { PdfToolkit } from '../src/platform/pdf/pdf_toolkit.js';
 import { rasteriseWithPdfjs } from '../src/platform/pdf/web/pdfjs_raster.js';
@@ -17,10 +19,22 @@ pdfmake.setFonts({ Helvetica: { normal: STANDARD_FONTS[0]!, bold: STANDARD_FONTS
 pdfmake.setUrlAccessPolicy(() => false);
 pdfmake.setLocalAccessPolicy((path) => STANDARD_FONTS.includes(path));
 
+// The face files straight from the font packages, as the build serves them.
+const faces = new FaceLoader(
+  async (face) => new Uint8Array(await readFile(require.resolve(`@fontsource/${face.packageName}/files/${face.file}`))),
+  {
+    add(face, bytes) {
+      (pdfmake as unknown as { sharedVirtualfs: { writeFileSync(name: string, data: Buffer): void } }).sharedVirtualfs.writeFileSync(face.file, Buffer.from(bytes));
+      pdfmake.addFonts({ [face.name]: fontEntry(face) });
+    },
+  },
+);
+
 /** The app's PDF toolkit on Node: pdfmake's Node build, pdf.js drawing on a Skia canvas. */
 export const nodePdfToolkit: PdfToolkit = {
   measure: helveticaMeasure,
   async makePdf(document: TDocumentDefinitions) {
+    await faces.prepare(document);
     return new Uint8Array(await pdfmake.createPdf(document).getBuffer());
   },
   rasterise: (pdf, options) =>

@@ -36,6 +36,19 @@ function glyphsByCode(names: readonly string[]): Map<number, string> {
   return byCode;
 }
 
+const WIDE = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
+const MARK = /\p{M}/u;
+
+/**
+ * A character Helvetica lacks is drawn in an embedded Noto face: Chinese and
+ * its kin a full em wide, a combining mark nothing, anything else about the
+ * width of a Helvetica letter. Close enough to foresee columns and lines.
+ */
+function otherFaceUnits(char: string): number {
+  if (MARK.test(char)) return 0;
+  return WIDE.test(char) ? 1000 : 600;
+}
+
 class FontMetrics {
   private readonly widthByCode = new Map<number, number>();
   private readonly glyphIndexByCode = new Map<number, number>();
@@ -79,7 +92,7 @@ class FontMetrics {
       const code = winAnsiCode(char);
       const index = code === undefined ? undefined : this.glyphIndexByCode.get(code);
       if (previous !== undefined && index !== undefined) units += this.kerning.get(previous * this.glyphCount + index) ?? 0;
-      units += code === undefined ? 0 : (this.widthByCode.get(code) ?? 0);
+      units += code === undefined ? otherFaceUnits(char) : (this.widthByCode.get(code) ?? 0);
       previous = index;
     }
     return units;

@@ -164,10 +164,14 @@ describe('the heading', () => {
     expect(images.split('\n').filter((line) => /^\s+1\s+\d+\s+image\s+1000\s+1000\s/.test(line))).toHaveLength(1);
   });
 
-  it('text the standard fonts cannot draw is written as plain letters or "?", never as garbage', async () => {
-    const { pages } = await pdfOf(receiptInput(1, { pelanggan: { namaLengkap: 'Siti Ŝarah 李明' }, namaToko: 'Café Ŧoko' }));
-    expect(pages[0]!.text).toContain('Siti Sarah ??');
-    expect(pages[0]!.text).toContain('Café ?oko');
+  it('text the standard fonts cannot draw is drawn in an embedded face; what no face has shows as a box, never as "?" or garbage', async () => {
+    const { pages } = await pdfOf(receiptInput(1, { pelanggan: { namaLengkap: 'Siti Ŝarah 李明' }, namaToko: 'Café Ŧoko', catatan: 'ᚠ' }));
+    // Runs of different fonts come back apart: compared without the blanks between them.
+    const text = pages[0]!.runs.map((run) => run.str.replace(/\s/g, '')).join('');
+    expect(text).toContain('SitiŜarah李明');
+    expect(text).toContain('CaféŦoko');
+    expect(text).toContain('\u25a1');
+    expect(text).not.toContain('?');
   });
 });
 
@@ -234,5 +238,34 @@ describe('totals and signatures', () => {
     const shop = runOf(page!, 'Hormat kami,');
     expect(receiver.y).toBeCloseTo(shop.y, 2);
     expect(receiver.x).toBeLessThan(shop.x);
+  });
+});
+
+describe('names in any script', () => {
+  const input = receiptInput(0, {
+    pelanggan: { namaLengkap: 'Tan Mei Ling 陈美玲', alamat: 'Jl. Łódź 5, Hà Nội' },
+    pdfRows: [HEADER_ROW, ['1.0', 'Kurma محمد', 'pak', '10.000', '10.000'], ['2.0', 'Kopi ☕ susu 🙂', 'gls', '5.000', '10.000']],
+  });
+
+  it('are drawn in embedded Noto faces, subset, only those the text needs; an emoji drops out, nothing turns into "?"', async () => {
+    const { bytes } = await pdfOf(input);
+    const text = await pdfTool('pdftotext', ['-layout', '{}', '-'], bytes);
+    for (const expected of ['Tan Mei Ling 陈美玲', 'Jl. Łódź 5, Hà Nội', 'Kopi', 'susu']) expect(text).toContain(expected);
+    expect(text).not.toContain('?');
+    const fonts = await pdfFonts(bytes);
+    const embedded = fonts.filter((font) => font.embedded);
+    // A subset's name carries a six-letter tag before "+".
+    expect(embedded.length).toBeGreaterThanOrEqual(4);
+    for (const font of embedded) expect(font).toMatchObject({ type: 'CID TrueType', name: expect.stringMatching(/^[A-Z]{6}\+NotoSans(SC|Arabic)?-Regular$/) });
+    expect(new Set(embedded.map((font) => font.name.split('+')[1]))).toEqual(new Set(['NotoSans-Regular', 'NotoSansSC-Regular', 'NotoSansArabic-Regular']));
+    expect(fonts.filter((font) => !font.embedded).map((font) => font.name)).toContain('Helvetica');
+    // Three Chinese letters, a few accented ones and a word of Arabic: the faces come to a few kilobytes.
+    expect(bytes.length).toBeLessThan(60_000);
+  });
+
+  it('the Arabic word is shaped and kept in one run', async () => {
+    const { pages } = await pdfOf(input);
+    const arabic = pages[0]!.runs.find((run) => /[\u0600-\u06ff]/.test(run.str));
+    expect(arabic?.font).toMatch(/NotoSansArabic/);
   });
 });

@@ -1,5 +1,5 @@
 import type { Column, Content } from 'pdfmake/interfaces';
-import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
+import { pdfText } from '../../platform/pdf/pdf_text.js';
 import { bytesToBase64 } from '../../bytes/base64.js';
 import { formatAmount } from '../../format/format.js';
 import { pictureInfo } from '../../picture/picture_info.js';
@@ -35,7 +35,7 @@ function fitted(picture: Picture, boxWidth: number, boxHeight: number): Content 
   return { image: picture.dataUrl, width, height, margin: [dx, dy, dx, dy] };
 }
 
-const text = (value: string | undefined) => toWinAnsi(value ?? '');
+const text = (value: string | undefined) => pdfText(value ?? '');
 
 function shopBlock(input: ReceiptPdfInput, maxLogoWidth: number): Content {
   const logo = pictureOf(input.logo);
@@ -53,7 +53,7 @@ function customerBlock(input: ReceiptPdfInput): Content {
     stack: [
       'Kepada : Yth,',
       { text: nama ? text(nama) : ' Pelanggan', bold: true, preserveLeadingSpaces: true },
-      text(input.pelanggan?.alamat),
+      { text: text(input.pelanggan?.alamat) },
     ],
   };
 }

@@ -1,6 +1,6 @@
 import type { ContentTable, TableCell } from 'pdfmake/interfaces';
 import type { FontStyle } from '../../platform/pdf/helvetica_metrics.js';
-import { toWinAnsi } from '../../platform/pdf/win_ansi_text.js';
+import { drawnText, pdfText } from '../../platform/pdf/pdf_text.js';
 import { lineCount } from './text_lines.js';
 import type { LayoutContext, PdfRow } from './receipt_pdf_input.js';
 
@@ -42,7 +42,7 @@ function columnWidths(rows: readonly PdfRow[], width: number, context: LayoutCon
   const natural = COLUMNS.map((column, c) => {
     let widest = 0;
     rows.forEach((row, r) => {
-      const text = toWinAnsi(row[c] ?? '');
+      const text = drawnText(row[c] ?? '');
       const textWidth = r === 0 ? context.measure.widthOf(text, HEADER_SIZE, HEADER_STYLE) : context.measure.widthOf(text, CELL_SIZE);
       widest = Math.max(widest, textWidth);
     });
@@ -65,10 +65,10 @@ export function itemsTable(rows: readonly PdfRow[], width: number, context: Layo
     const style = header ? HEADER_STYLE : {};
     let rowHeight = header ? HEADER_HEIGHT : 0;
     const cells = COLUMNS.map((column, c): TableCell => {
-      const text = toWinAnsi(row[c] ?? '');
-      rowHeight = Math.max(rowHeight, lineCount(measure, text, inner[c]!, size, style) * measure.lineHeight(size, style));
+      const cell = row[c] ?? '';
+      rowHeight = Math.max(rowHeight, lineCount(measure, drawnText(cell), inner[c]!, size, style) * measure.lineHeight(size, style));
       return {
-        text,
+        text: pdfText(cell),
         fontSize: size,
         bold: header,
         alignment: header ? column.headerAlign : column.cellAlign,

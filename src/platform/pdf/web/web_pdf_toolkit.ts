@@ -5,6 +5,9 @@ import regularUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Regular.ttf?url
 import boldUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Bold.ttf?url';
 import italicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-Italic.ttf?url';
 import boldItalicUrl from 'pdfjs-dist/standard_fonts/LiberationSans-BoldItalic.ttf?url';
+import { bytesToBase64 } from '../../../bytes/base64.js';
+import { FaceLoader, fontEntry } from '../embedded_faces.js';
+import type { FontFace } from '../font_faces.js';
 import { helveticaFonts, helveticaMeasure } from '../helvetica_metrics.js';
 import type { PdfToolkit } from '../pdf_toolkit.js';
 import { rasteriseWithPdfjs } from './pdfjs_raster.js';
@@ -20,6 +23,31 @@ const FONT_FILES: Readonly<Record<string, string>> = {
   'LiberationSans-Italic.ttf': italicUrl,
   'LiberationSans-BoldItalic.ttf': boldItalicUrl,
 };
+
+// The face files are only named here; a receipt fetches the few its text needs.
+const FACE_URLS = import.meta.glob(
+  [
+    '/node_modules/@fontsource/noto-sans/files/noto-sans-{latin-ext,vietnamese,greek,greek-ext,cyrillic,cyrillic-ext,devanagari}-400-normal.woff',
+    '/node_modules/@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
+    '/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-[0-9]*-400-normal.woff',
+  ],
+  { query: '?url', import: 'default', eager: true, exhaustive: true },
+) as Record<string, string>;
+
+async function fetchFace(face: FontFace): Promise<Uint8Array> {
+  const url = FACE_URLS[`/node_modules/@fontsource/${face.packageName}/files/${face.file}`];
+  if (url === undefined) throw new Error(`No font file ${face.file} in the build`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Font file ${face.file}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const faces = new FaceLoader(fetchFace, {
+  add(face, bytes) {
+    pdfMake.addVirtualFileSystem({ [face.file]: bytesToBase64(bytes) });
+    pdfMake.addFonts({ [face.name]: fontEntry(face) });
+  },
+});
 
 let worker: PDFWorker | undefined;
 const sharedWorker = () => {
@@ -57,6 +85,7 @@ function canvasOf(width: number, height: number) {
 export const webPdfToolkit: PdfToolkit = {
   measure: helveticaMeasure,
   async makePdf(definition) {
+    await faces.prepare(definition);
     const buffer: ArrayBuffer | Uint8Array = await pdfMake.createPdf(definition).getBuffer();
     return new Uint8Array(buffer);
   },
