@@ -38,12 +38,4 @@ export class BarangAdapter implements TypeAdapter<Barang> {
     writer.writeByte(5);
     writer.writeReal(value.stock);
   }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BarangAdapter;
-  }
 }

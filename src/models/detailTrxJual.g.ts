@@ -42,12 +42,4 @@ export class DetailTrxAdapter implements TypeAdapter<DetailTrx> {
     writer.writeByte(6);
     writer.write(value.satuan ?? null);
   }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DetailTrxAdapter;
-  }
 }

@@ -35,12 +35,4 @@ export class PelangganAdapter implements TypeAdapter<Pelanggan> {
     writer.writeByte(4);
     writer.write(value.keterangan ?? null);
   }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PelangganAdapter;
-  }
 }

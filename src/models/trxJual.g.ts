@@ -55,12 +55,4 @@ export class TrxJualAdapter implements TypeAdapter<TrxJual> {
       writer.write(value.jatuhTempo);
     }
   }
-
-  get hashCode(): number {
-    return this.typeId;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TrxJualAdapter;
-  }
 }

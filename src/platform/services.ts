@@ -67,7 +67,7 @@ export type SealMaker = (input: SealInput) => Promise<Uint8Array>;
 
 /**
  * Everything screens may use from the outside world. Screens receive these;
- * they never import an implementation. Later facilities add their own field.
+ * they never import an implementation. A new facility adds its own field.
  */
 export interface AppServices {
   readonly boxes: BoxProvider;

@@ -75,7 +75,7 @@ export class VeskImpl extends TypeRegistryImpl {
   }
 
   private async openNewLazy(name: string): Promise<LazyBoxImpl> {
-    const backend = await this.manager.open(name, this.homePath, true);
+    const backend = await this.manager.open(name, this.homePath);
     const box = new LazyBoxImpl(this, name, defaultKeyComparator, defaultCompactionStrategy, backend, this);
     try {
       await box.initialize();
@@ -94,7 +94,7 @@ export class VeskImpl extends TypeRegistryImpl {
   private async openNew(name: string): Promise<BoxBaseImpl> {
     let box: BoxBaseImpl | undefined;
     try {
-      const backend = await this.manager.open(name, this.homePath, true);
+      const backend = await this.manager.open(name, this.homePath);
       box = new BoxImpl(this, name, defaultKeyComparator, defaultCompactionStrategy, backend);
       await box.initialize(this);
       this.boxes.set(name, box);

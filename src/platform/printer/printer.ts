@@ -73,8 +73,8 @@ export class PrinterConnectError extends Error {
 
 /** A print request while no printer is connected, or after the link dropped. */
 export class PrinterNotConnectedError extends Error {
-  constructor() {
-    super('Printer tidak terhubung');
+  constructor(message = 'Printer tidak terhubung') {
+    super(message);
     this.name = 'PrinterNotConnectedError';
   }
 }

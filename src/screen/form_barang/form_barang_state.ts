@@ -5,13 +5,14 @@ import type { BoxProvider } from '../../models/boxes.js';
 import type { Box } from 'vesk';
 import { amountText, numberInputMessage, parseAmount, parseOptional, parseQuantity, quantityText } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 
 export type BarangField = 'nmItem' | 'barcode' | 'satuan' | 'harga' | 'stock';
 
 export const FORM_BARANG_TEXTS = {
   namaKosong: 'Isi nama barang',
   barcodeDipakai: 'Barcode sudah dipakai',
-  gagalSimpan: 'Gagal menyimpan',
+  gagalSimpan: SAVE_FAILED_TEXT,
   kameraGagal: 'Kamera tidak dapat dipakai',
 } as const;
 

@@ -6,19 +6,15 @@ import type { DetailNota } from '../../models/detail_nota.js';
 import type { Pelanggan } from '../../models/pelanggan.js';
 import { ReceiptBook, type LineDeletion } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
-import type { Navigator } from '../../platform/navigator/navigator.js';
+import type { Navigator, RouteParams } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';
 import { ScreenState } from '../screen_state.js';
 import '../routes.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 
-export interface FormNotaParams {
-  readonly isNew: boolean;
-  readonly idNota?: string;
-  readonly pelanggan?: Pelanggan;
-}
+export type FormNotaParams = RouteParams<'FormNota'>;
 
 /** What the editor says when a line cannot be stored (a full disk): the line is then not on the receipt. */
-export const GAGAL_MENYIMPAN = 'Gagal menyimpan';
 export const GAGAL_MENGHAPUS = 'Gagal menghapus';
 export const UNDO_LABEL = 'Batalkan';
 /** How long "Batalkan" is offered after lines were deleted. */
@@ -123,7 +119,7 @@ export class _FormNotaState extends ScreenState {
         await this._addNota(entry);
       } catch (error) {
         // The line vanished from the list again; without a word that would look like a slip of the finger.
-        this.deps.toaster.toast(GAGAL_MENYIMPAN);
+        this.deps.toaster.toast(SAVE_FAILED_TEXT);
         throw error;
       }
     } finally {
@@ -209,7 +205,7 @@ export class _FormNotaState extends ScreenState {
     try {
       await this.#book.restoreLines(deletion);
     } catch {
-      this.deps.toaster.toast(GAGAL_MENYIMPAN);
+      this.deps.toaster.toast(SAVE_FAILED_TEXT);
     }
     if (this.mounted) this.#redrawLines();
   }

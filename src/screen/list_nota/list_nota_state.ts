@@ -10,6 +10,7 @@ import type { Toaster } from '../../platform/services.js';
 import { CurrencyFormat } from '../../format/currency_format.js';
 import { ScreenState } from '../screen_state.js';
 import { firstGraphemes } from '../../format/graphemes.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 
 export const WELCOME_TEXT =
   'Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah';
@@ -18,7 +19,6 @@ export const UNDO_LABEL = 'Batalkan';
 /** How long "Batalkan" is offered after a deletion. */
 export const UNDO_MS = 6000;
 export const DELETE_FAILED_TEXT = 'Gagal menghapus';
-export const RESTORE_FAILED_TEXT = 'Gagal menyimpan';
 
 /** The texts of one drawn row. */
 export interface NotaRow {
@@ -248,7 +248,7 @@ export class _ListNotaState extends ScreenState {
     if (count === 0) return;
     this.#toaster.snackbar(count === 1 ? 'Nota dihapus' : `${count} nota dihapus`, UNDO_MS, {
       label: UNDO_LABEL,
-      onPress: () => void this.#book.restoreReceipts(deleted).catch(() => this.#toaster.toast(RESTORE_FAILED_TEXT)),
+      onPress: () => void this.#book.restoreReceipts(deleted).catch(() => this.#toaster.toast(SAVE_FAILED_TEXT)),
     });
   }
 }

@@ -6,10 +6,11 @@ import type { BoxProvider } from '../../models/boxes.js';
 import { Settings } from '../../models/settings.js';
 import { ScreenState } from '../screen_state.js';
 import '../routes.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 
 export const SETTING_TEXTS = {
   gambarTidakValid: 'Gambar tidak valid',
-  gagalSimpan: 'Gagal menyimpan',
+  gagalSimpan: SAVE_FAILED_TEXT,
 } as const;
 
 /** The logo as the picker is asked for it: fit within 200 x 200, quality 73 of 100. */

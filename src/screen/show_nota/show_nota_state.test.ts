@@ -7,7 +7,8 @@ import { openAppStore, RecordingNavigator, RecordingToaster, type AppStore } fro
 import { ReceiptBook } from '../../models/receipt_book.js';
 import { NUMBER_INPUT_MESSAGES } from '../number_input.js';
 import { _InputBayarState } from '../pembayaran/pembayaran_state.js';
-import { _ShowNotaState, SAVE_FAILED_TEXT } from './show_nota_state.js';
+import { _ShowNotaState } from './show_nota_state.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 import { SignAppState, UnsafeReceiptNumberError } from '../sign_app/sign_app_state.js';
 
 let store: AppStore;

@@ -21,9 +21,9 @@ import {
 import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 import { printShownReceipt, shownReceiptPaper, type ReceiptPrintDeps, type ShownReceipt } from './show_nota_print.js';
+import { SAVE_FAILED_TEXT } from '../save_failed.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
-export const SAVE_FAILED_TEXT = 'Gagal menyimpan';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
 /** Relative column widths of the on-screen table. */
 export const TABLE_WIDTHS = [1, 3, 1.2, 2, 2] as const;

@@ -1,6 +1,7 @@
 /// <reference types="web-bluetooth" />
 import type WebBluetoothReceiptPrinter from '@point-of-sale/webbluetooth-receipt-printer';
 import { nextTurn } from './next_turn.js';
+import { PrinterConnectError, PrinterNotConnectedError } from '../printer.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
 /** Bluetooth LE printers through Web Bluetooth; the library writes in small chunks. */
@@ -56,13 +57,13 @@ export class WebBluetoothTransport implements PrinterTransport {
     const printer = await this.#library();
     await printer.reconnect({ id: device.id });
     await nextTurn();
-    if (this.#device?.id !== device.id) throw new Error(`Printer ${device.name ?? device.id} tidak ditemukan`);
+    if (this.#device?.id !== device.id) throw new PrinterConnectError(`Printer ${device.name ?? device.id} tidak ditemukan`);
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (this.#printer === undefined || this.#device === undefined) throw new Error('Printer tidak terhubung');
+    if (this.#printer === undefined || this.#device === undefined) throw new PrinterNotConnectedError();
     await this.#printer.print(bytes);
     // The library resolves a print cut off by a dropped link as if it had finished.
-    if (this.#device === undefined) throw new Error('Sambungan printer terputus');
+    if (this.#device === undefined) throw new PrinterNotConnectedError('Sambungan printer terputus');
   }
 }

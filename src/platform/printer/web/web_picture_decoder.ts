@@ -1,3 +1,4 @@
+import { PrinterPictureError } from '../printer.js';
 import type { RgbaPicture } from './escpos_commands.js';
 
 /** PNG or JPEG bytes to pixels, with the browser's own decoder. */
@@ -6,7 +7,7 @@ export async function decodePictureInBrowser(bytes: Uint8Array): Promise<RgbaPic
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas');
+    if (context === null) throw new PrinterPictureError('No 2D canvas');
     context.drawImage(bitmap, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
     return { data, width, height };

@@ -1,6 +1,7 @@
 /// <reference types="w3c-web-serial" />
 import type WebSerialReceiptPrinter from '@point-of-sale/webserial-receipt-printer';
 import { nextTurn } from './next_turn.js';
+import { PrinterConnectError, PrinterNotConnectedError } from '../printer.js';
 import type { PrinterTransport, TransportDevice } from '../printer_transport.js';
 
 function hex4(value: number): string {
@@ -85,7 +86,7 @@ export class WebSerialTransport implements PrinterTransport {
   async connect(device: TransportDevice): Promise<void> {
     const ports = await navigator.serial.getPorts();
     const port = ports[portIds(ports).indexOf(device.id)];
-    if (port === undefined) throw new Error(`Port ${device.id} tidak ditemukan`);
+    if (port === undefined) throw new PrinterConnectError(`Port ${device.id} tidak ditemukan`);
     await this.#openThroughLibrary(port, device);
   }
 
@@ -106,12 +107,12 @@ export class WebSerialTransport implements PrinterTransport {
       delete (serial as { requestPort?: unknown }).requestPort;
     }
     await nextTurn();
-    if (!this.#announced) throw new Error(`Port ${device.id} tidak dapat dibuka`);
+    if (!this.#announced) throw new PrinterConnectError(`Port ${device.id} tidak dapat dibuka`);
     this.#open = device;
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (this.#printer === undefined || this.#open === undefined) throw new Error('Printer tidak terhubung');
+    if (this.#printer === undefined || this.#open === undefined) throw new PrinterNotConnectedError();
     await this.#printer.print(bytes);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrinterConnectError, PrinterNotConnectedError } from '../printer.js';
 import { FakeBluetooth, FakeBluetoothDevice, FakeSerial, FakeSerialPort, installNavigator } from '../../../../test/web_printer_apis.js';
 import { WebBluetoothTransport } from './web_bluetooth_transport.js';
 import { WebSerialTransport } from './web_serial_transport.js';
@@ -70,6 +71,7 @@ describe('WebBluetoothTransport', () => {
     bluetooth.drop(printer);
     await vi.waitFor(() => expect(transport.connected).toBe(false));
     await expect(transport.write(bytes(10))).rejects.toThrow('Printer tidak terhubung');
+    await expect(transport.write(bytes(10))).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('is not available without Web Bluetooth', () => {
@@ -128,6 +130,7 @@ describe('WebSerialTransport', () => {
     expect(transport.connected).toBe(false);
     expect(Object.hasOwn(serial, 'requestPort')).toBe(false);
     await expect(transport.connect({ id: 'usb-9999-0000', name: undefined })).rejects.toThrow('Port usb-9999-0000 tidak ditemukan');
+    await expect(transport.connect({ id: 'usb-9999-0000', name: undefined })).rejects.toBeInstanceOf(PrinterConnectError);
   });
 
   it('the chooser opens the port picked there, and a cancelled chooser is nothing', async () => {

@@ -14,7 +14,7 @@ export class BackendManager {
     return new BackendManager(fileSystem);
   }
 
-  async open(name: string, path: string | undefined, _crashRecovery: boolean): Promise<StorageBackendVm> {
+  async open(name: string, path: string | undefined): Promise<StorageBackendVm> {
     const fileSystem = this.fileSystem;
     if (path === undefined || fileSystem === undefined) {
       throw new VeskError('You need to initialize Vesk or provide a path to store the box.');

@@ -60,7 +60,6 @@ function copyPlan(frames: Iterable<Frame>): { copied: Frame[]; ranges: ByteRange
 /** A box mirrored in an append-only file of frames, guarded by a lock file. */
 export class StorageBackendVm implements StorageBackend {
   readonly supportsCompaction = true;
-  readonly crashRecovery = true;
   private readonly frameHelper: FrameIoHelper;
   private readonly sync = new ReadWriteSync();
   private readRaf: RandomAccessFile | undefined;
