@@ -17,6 +17,7 @@ describe('text split by the font that draws it', () => {
     ['Central European letters', 'Łódź', [['Ł', 'NotoSans-latin-ext'], ['ód', undefined], ['ź', 'NotoSans-latin-ext']]],
     ['Vietnamese with stacked marks', 'Phở', [['Ph', undefined], ['ở', 'NotoSans-vietnamese']]],
     ['Arabic', 'محمد', [['محمد', 'NotoSansArabic-arabic']]],
+    ['two Arabic words read from the right, the Latin around them stays', 'Kurma محمد علي 2', [['Kurma ', undefined], ['علي', 'NotoSansArabic-arabic'], [' ', undefined], ['محمد', 'NotoSansArabic-arabic'], [' 2', undefined]]],
     ['an emoji drops out, a flag too', 'Kopi 🙂 🇮🇩 susu', [['Kopi   susu', undefined]]],
     ['a letter no face has becomes a visible box', 'ᚠ', [[MISSING_GLYPH, /^NotoSans/]]],
   ])('%s', (_name, text, expected) => {

@@ -30,6 +30,32 @@ function runOf(cluster: string): PdfTextRun | undefined {
   return { text: MISSING_GLYPH, font: box?.name };
 }
 
+const RIGHT_TO_LEFT = /^[\p{Script=Arabic}\p{Script=Hebrew}]/u;
+const isRtl = (run: PdfTextRun) => run.font !== undefined && RIGHT_TO_LEFT.test(run.text);
+const isBlank = (run: PdfTextRun) => run.font === undefined && run.text.trim() === '' && run.text !== '';
+
+/**
+ * The layout sets runs left to right; a phrase of right-to-left words (an
+ * Arabic name of two words) must read from the right, so the runs of such a
+ * phrase, with the blanks between them, are put in the other order. Each
+ * word's own letters are shaped and ordered by the layout.
+ */
+function inVisualOrder(runs: PdfTextRun[]): PdfTextRun[] {
+  const out: PdfTextRun[] = [];
+  let i = 0;
+  while (i < runs.length) {
+    if (!isRtl(runs[i]!)) {
+      out.push(runs[i++]!);
+      continue;
+    }
+    let end = i + 1;
+    while (end + 1 < runs.length && isBlank(runs[end]!) && isRtl(runs[end + 1]!)) end += 2;
+    out.push(...runs.slice(i, end).reverse());
+    i = end;
+  }
+  return out;
+}
+
 /**
  * Text split into runs by the font that draws it: what the standard
  * Helvetica can draw stays in it (so most receipts embed no font at all),
@@ -45,7 +71,7 @@ export function pdfTextRuns(text: string): PdfTextRun[] {
     if (last !== undefined && last.font === run.font) runs[runs.length - 1] = { ...last, text: last.text + run.text };
     else runs.push(run);
   }
-  return runs;
+  return inVisualOrder(runs);
 }
 
 /** The text as the layout takes it: a plain string when Helvetica draws it all, else its runs. */
