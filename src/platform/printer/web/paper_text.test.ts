@@ -7,6 +7,7 @@ describe('printableText', () => {
     ['letters the code page has', 'Café Müller ñ', 'Café Müller ñ'],
     ['a decomposed é is joined first', 'Cafe\u0301', 'Café'],
     ['letters it lacks print as their base letter', 'Şükrü Ā', 'Sükrü A'],
+    ['letters with a stroke print as the letter without it', 'Łódź Đặng Øystein', 'Lódz Dang Oystein'],
     ['typographic punctuation', '“Toko” – Budi’s…', '"Toko" - Budi\'s...'],
     ['an emoji takes one column', 'Es 😀 teh', 'Es ? teh'],
     ['other scripts', '日本', '??'],
