@@ -20,6 +20,11 @@ export interface CouchOptions {
 export const COUCH_TIMEOUTS: RequestTimeouts = { answerMs: 60_000, msPerBodyByte: 1 / 16.384, idleMs: 60_000 };
 
 const RETRIED = new Set([429, 500, 502, 503, 504]);
+/** How much later than asked this side ends a long poll the server keeps open. */
+const POLL_GRACE_MS = 5_000;
+
+/** A long poll this side ended: nothing came in the time. */
+class PollEnded extends Error {}
 
 type Method = 'GET' | 'POST' | 'PUT';
 
@@ -51,6 +56,7 @@ export class CouchDatabase implements Replica {
   private readonly backoffMs: number;
   private readonly authorization: string;
   private readonly checkpointRevs = new Map<string, string>();
+  private ending = new AbortController();
 
   constructor(
     /** The database's full address, e.g. https://couch.example.com/toko-123. */
@@ -81,9 +87,42 @@ export class CouchDatabase implements Replica {
   }
 
   async changes(since: Seq | undefined, limit: number): Promise<ChangesPage> {
-    const query = new URLSearchParams({ style: 'all_docs', limit: String(limit) });
+    return this.readChanges(since, limit);
+  }
+
+  /**
+   * Waits until the database has changes after `since`, or `waitMs` passed
+   * (CouchDB's long poll), and answers the sequence to pull up to.
+   */
+  async waitForChanges(since: Seq | undefined, waitMs: number): Promise<ChangesPage> {
+    // Not every server ends a long poll on time: this side ends it a little later and takes it as "nothing new".
+    const poll = new AbortController();
+    const timer = setTimeout(() => poll.abort(new PollEnded()), waitMs + POLL_GRACE_MS);
+    try {
+      return await this.readChanges(since, 1, { feed: 'longpoll', timeout: String(waitMs) }, poll.signal);
+    } catch (error) {
+      if (error instanceof PollEnded) return { changes: [], lastSeq: since ?? 0 };
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Ends every request on its way (their callers get a `SyncError`); later requests go as usual. */
+  cancelPending(): void {
+    this.ending.abort(new SyncError('unreachable', 'the sync was stopped'));
+    this.ending = new AbortController();
+  }
+
+  private async readChanges(
+    since: Seq | undefined,
+    limit: number,
+    extra: Readonly<Record<string, string>> = {},
+    signal?: AbortSignal,
+  ): Promise<ChangesPage> {
+    const query = new URLSearchParams({ style: 'all_docs', limit: String(limit), ...extra });
     if (since !== undefined) query.set('since', String(since));
-    const json = await this.call('GET', `_changes?${query}`);
+    const json = await this.call('GET', `_changes?${query}`, undefined, signal);
     if (!isObject(json) || !Array.isArray(json.results)) throw this.malformed('_changes');
     const changes: Change[] = [];
     for (const row of json.results as unknown[]) {
@@ -159,15 +198,16 @@ export class CouchDatabase implements Replica {
     if (isObject(answer.json) && typeof answer.json.rev === 'string') this.checkpointRevs.set(id, answer.json.rev);
   }
 
-  private async call(method: Method, path: string, body?: unknown): Promise<unknown> {
-    const answer = await this.send(method, path, body);
+  private async call(method: Method, path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
+    const answer = await this.send(method, path, body, signal);
     this.fail(answer, path.split('?')[0] || 'the database');
     return answer.json;
   }
 
   /** One request with its tries; any status comes back, except those tried again until the tries run out. */
-  private async send(method: Method, path: string, body?: unknown): Promise<Answer> {
+  private async send(method: Method, path: string, body?: unknown, signal?: AbortSignal): Promise<Answer> {
     const url = path === '' ? this.address : `${this.address.replace(/\/+$/, '')}/${path}`;
+    const ended = signal === undefined ? this.ending.signal : AbortSignal.any([signal, this.ending.signal]);
     for (let attempt = 0; ; attempt++) {
       const last = attempt >= this.retries;
       let response: Response;
@@ -177,8 +217,10 @@ export class CouchDatabase implements Replica {
           url,
           headers: new Headers({ accept: 'application/json', authorization: this.authorization, ...(body === undefined ? {} : { 'content-type': 'application/json' }) }),
           ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          signal: ended,
         });
       } catch (error) {
+        if (ended.aborted) throw ended.reason;
         if (last) throw new SyncError('unreachable', error instanceof RequestTimeoutError ? error.message : `${method} ${path}: ${String(error)}`);
         await this.pause(attempt);
         continue;

@@ -19,6 +19,10 @@ export interface SyncedDoc {
   readonly live: readonly Branch[];
 }
 
+/** Where a change of the replica came from: this phone, or a pull from the server. */
+export type ChangeOrigin = 'local' | 'pulled';
+export type ReplicaListener = (ids: readonly string[], origin: ChangeOrigin) => void;
+
 /** Picks, among a document's live branches, the one every phone keeps: the same rule on every phone. */
 export type ConflictRule = (id: string, live: readonly Branch[]) => Branch;
 
@@ -38,6 +42,7 @@ export class LocalReplica implements Replica {
   /** [seq, id] in seq order; an entry whose doc has a newer seq is stale and skipped. */
   private feed: Array<readonly [number, string]> = [];
   private nextSeq = 1;
+  private readonly listeners = new Set<ReplicaListener>();
 
   private constructor(private readonly box: Box) {}
 
@@ -53,6 +58,34 @@ export class LocalReplica implements Replica {
     replica.nextSeq = (replica.feed.at(-1)?.[0] ?? 0) + 1;
     if (!box.containsKey(REPLICA_ID_KEY)) await box.put(REPLICA_ID_KEY, crypto.randomUUID());
     return replica;
+  }
+
+  /** Told after each durable write, with the documents it changed. */
+  listen(listener: ReplicaListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many documents changed after `since` (a sequence of this replica): what a push still has to send. */
+  changedSince(since: Seq | undefined): number {
+    let count = 0;
+    for (let index = this.feedStart(Number(since ?? 0)); index < this.feed.length; index++) {
+      const [seq, id] = this.feed[index] ?? [0, ''];
+      if (this.docs.get(id)?.seq === seq) count++;
+    }
+    return count;
+  }
+
+  /** The first entry of the feed after `after`. */
+  private feedStart(after: number): number {
+    let low = 0;
+    let high = this.feed.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.feed[middle]?.[0] ?? 0) <= after) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   get size(): number {
@@ -85,7 +118,7 @@ export class LocalReplica implements Replica {
     const parent = doc === undefined ? undefined : winnerOf(doc.branches);
     const child = childBranch(parent, body);
     const branches = doc === undefined ? [child] : doc.branches.map((branch) => (branch === parent ? child : branch));
-    await this.write([[id, branches]]);
+    await this.write([[id, branches]], 'local');
     return revOf(child);
   }
 
@@ -102,7 +135,7 @@ export class LocalReplica implements Replica {
       const keep = rule(id, live);
       settled.push([id, doc.branches.map((branch) => (branch === keep || branch.deleted ? branch : childBranch(branch, undefined)))]);
     }
-    await this.write(settled);
+    await this.write(settled, 'local');
     return settled.length;
   }
 
@@ -112,16 +145,9 @@ export class LocalReplica implements Replica {
 
   async changes(since: Seq | undefined, limit: number): Promise<ChangesPage> {
     const after = Number(since ?? 0);
-    let low = 0;
-    let high = this.feed.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((this.feed[middle]?.[0] ?? 0) <= after) low = middle + 1;
-      else high = middle;
-    }
     const changes = [];
     let lastSeq = after;
-    for (let index = low; index < this.feed.length && changes.length < limit; index++) {
+    for (let index = this.feedStart(after); index < this.feed.length && changes.length < limit; index++) {
       const [seq, id] = this.feed[index] ?? [0, ''];
       const doc = this.docs.get(id);
       if (doc === undefined || doc.seq !== seq) continue;
@@ -173,7 +199,7 @@ export class LocalReplica implements Replica {
         refusals.push({ id: doc._id, reason: String(error) });
       }
     }
-    await this.write([...changed]);
+    await this.write([...changed], 'pulled');
     return refusals;
   }
 
@@ -188,7 +214,7 @@ export class LocalReplica implements Replica {
   }
 
   /** One write of the engine for all the documents; memory follows only once it is durable. */
-  private async write(entries: ReadonlyArray<readonly [string, readonly Branch[]]>): Promise<void> {
+  private async write(entries: ReadonlyArray<readonly [string, readonly Branch[]]>, origin: ChangeOrigin): Promise<void> {
     if (entries.length === 0) return;
     let seq = this.nextSeq;
     const stored = entries.map(([id, branches]) => [id, { seq: seq++, branches }] as const);
@@ -199,5 +225,7 @@ export class LocalReplica implements Replica {
       this.feed.push([doc.seq, id]);
     }
     if (this.feed.length > 2 * this.docs.size + 1024) this.feed = this.feed.filter(([seq, id]) => this.docs.get(id)?.seq === seq);
+    const ids = entries.map(([id]) => id);
+    for (const listener of this.listeners) listener(ids, origin);
   }
 }

@@ -58,7 +58,8 @@ export async function replicate(source: Replica, target: Replica, options: Repli
   return { changesRead, docsWritten, refusals, lastSeq: since };
 }
 
-async function checkpointId(source: Replica, target: Replica, name: string): Promise<string> {
+/** The id both sides keep the checkpoint of the replication `name` from `source` to `target` under. */
+export async function checkpointId(source: Replica, target: Replica, name: string): Promise<string> {
   const [from, to] = await Promise.all([source.replicaId(), target.replicaId()]);
   const text = `${name}\n${from}\n${to}`;
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));

@@ -1,81 +1,30 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { VeskImpl } from 'vesk';
-import { NodeFileSystem } from 'vesk/node';
-import { makeTempDir } from 'vesk/test/node/temp_dir';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCouchPeer, type CouchPeer } from '../../test/couch_peer/peer.js';
+import type { CouchPeer } from '../../test/couch_peer/peer.js';
 import { startFaultProxy, type FaultProxy } from '../../test/couch_peer/fault_proxy.js';
-import type { HttpClient, HttpRequest } from '../platform/http/http_client.js';
-import { CouchDatabase, type CouchOptions } from './couch_database.js';
+import { contentOf, nodeHttp, QUICK, startSyncWorld, type SyncWorld } from '../../test/couch_peer/phones.js';
+import { CouchDatabase } from './couch_database.js';
 import { LocalReplica, type ConflictRule } from './local_replica.js';
 import { replicate } from './replicator.js';
 import { SyncError } from './sync_error.js';
 
-const nodeHttp: HttpClient = {
-  send: (request: HttpRequest) =>
-    fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: request.body }),
-      ...(request.signal === undefined ? {} : { signal: request.signal }),
-    }),
-};
-
-const QUICK: CouchOptions = { backoffMs: 5, retries: 3, timeouts: { answerMs: 2_000, msPerBodyByte: 0, idleMs: 2_000 } };
-
+let world: SyncWorld;
 let peer: CouchPeer;
-let counter = 0;
-const cleanups: Array<() => Promise<void>> = [];
+const phone = () => world.phone();
+const shopDatabase = (address?: string) => world.shopDatabase(address);
 
 beforeAll(async () => {
-  peer = await startCouchPeer();
-  await peer.addUser('kasir', 'rahasia-kasir');
-  await peer.addUser('tamu', 'rahasia-tamu');
+  world = await startSyncWorld();
+  peer = world.peer;
 });
-
-afterAll(async () => {
-  for (const cleanup of cleanups.reverse()) await cleanup();
-  await peer.close();
-});
-
-/** A phone: a fresh engine in a temp folder with its replica box. */
-async function phone(): Promise<{ replica: LocalReplica; reopen: () => Promise<LocalReplica> }> {
-  const { dir, cleanup } = await makeTempDir('parvela-sync-');
-  const engine = new VeskImpl();
-  engine.init(dir, new NodeFileSystem());
-  const open = async () => LocalReplica.open(await engine.openBox('sync_docs'));
-  cleanups.push(async () => {
-    if (engine.isBoxOpen('sync_docs')) await engine.box('sync_docs').close();
-    await cleanup();
-  });
-  return {
-    replica: await open(),
-    reopen: async () => {
-      await engine.box('sync_docs').close();
-      return open();
-    },
-  };
-}
-
-async function shopDatabase(address = peer.url): Promise<{ name: string; db: (options?: CouchOptions) => CouchDatabase }> {
-  const name = `toko-${++counter}`;
-  await peer.createDatabase(name, ['kasir']);
-  return { name, db: (options = QUICK) => new CouchDatabase(`${address}/${name}`, { user: 'kasir', password: 'rahasia-kasir' }, nodeHttp, options) };
-}
+afterAll(() => world.close());
 
 /** Push, then pull: what a phone does when it comes online. */
 async function sync(replica: LocalReplica, server: CouchDatabase) {
   const pushed = await replicate(replica, server, { name: 'push', batchSize: 50 });
   const pulled = await replicate(server, replica, { name: 'pull', batchSize: 50 });
   return { pushed, pulled };
-}
-
-function contentOf(replica: LocalReplica) {
-  return [...replica.ids()].sort().map((id) => {
-    const doc = replica.get(id);
-    return { id, rev: doc?.rev, deleted: doc?.deleted, body: doc?.body, conflicts: doc?.conflicts.length };
-  });
 }
 
 describe('replication between phones through a CouchDB server', () => {

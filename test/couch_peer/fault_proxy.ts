@@ -25,6 +25,8 @@ export interface FaultProxy {
   /** Every request the proxy saw, as "METHOD path". */
   readonly seen: string[];
   inject(rule: FaultRule): void;
+  /** Ends every fault injected so far. */
+  heal(): void;
   /** Answers 413 to a _bulk_docs body larger than this many bytes (the server's request limit). */
   limitBulkBody(bytes: number | undefined): void;
   close(): Promise<void>;
@@ -86,6 +88,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     seen,
     inject: (rule) => void rules.push(rule),
+    heal: () => void rules.splice(0),
     limitBulkBody: (bytes) => {
       bulkLimit = bytes;
     },

@@ -85,13 +85,18 @@ export class TimedHttpClient implements HttpClient {
     const answerMs = this.timeouts.answerMs + bodyBytes(request.body) * this.timeouts.msPerBodyByte;
     const timeout = new RequestTimeoutError(request.method, address, 'answer', answerMs);
     const timer = setTimeout(() => controller.abort(timeout), answerMs);
+    // The caller may end the request too (a sync that stops).
+    const callerEnded = () => controller.abort(request.signal?.reason);
+    request.signal?.addEventListener('abort', callerEnded, { once: true });
+    if (request.signal?.aborted === true) callerEnded();
     let response: Response;
     try {
       response = await this.inner.send({ ...request, signal: controller.signal });
     } catch (error) {
-      throw controller.signal.aborted ? timeout : error;
+      throw controller.signal.aborted ? (controller.signal.reason ?? timeout) : error;
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', callerEnded);
     }
     if (response.body === null) return response;
     const { idleMs } = this.timeouts;
