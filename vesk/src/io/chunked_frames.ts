@@ -25,10 +25,7 @@ export async function logFramesInChunks(
     const base = chunkStart;
     const sink = {
       insert(frame: Frame): void {
-        log.keys.push(frame.key);
-        log.offsets.push(base + frame.offset);
-        log.lengths.push(frame.length as number);
-        log.deletions.push(frame.deleted);
+        log.add(frame.key, base + frame.offset, frame.length as number, frame.deleted);
       },
     };
     const { recoveryOffset } = FrameHelper.readFrames(bytes, sink, registry);

@@ -203,19 +203,14 @@ describe('reading a box file a chunk at a time', () => {
     const stop = await logFramesInChunks(file, bytes.length, new VeskImpl(), log, 20);
     await file.close();
     const whole = new FrameLog();
-    const sink = { insert: (frame: Frame) => { whole.keys.push(frame.key); whole.offsets.push(frame.offset); whole.lengths.push(frame.length as number); whole.deletions.push(frame.deleted); } };
-    expect({ stop, log }).toEqual({ stop: FrameHelper.readFrames(bytes, sink, new VeskImpl()).recoveryOffset, log: whole });
+    const sink = { insert: (frame: Frame) => whole.add(frame.key, frame.offset, frame.length as number, frame.deleted) };
+    expect({ stop, log: log.entries() }).toEqual({ stop: FrameHelper.readFrames(bytes, sink, new VeskImpl()).recoveryOffset, log: whole.entries() });
   });
 
   it('indexes a file out of key order with the last frame of a key winning', () => {
     const log = new FrameLog();
     const frames: [VeskKey, boolean][] = [['b', false], [2, false], ['b', false], ['a', false], [2, true], ['c', true]];
-    frames.forEach(([key, deletion], i) => {
-      log.keys.push(key);
-      log.offsets.push(i * 10);
-      log.lengths.push(10);
-      log.deletions.push(deletion);
-    });
+    frames.forEach(([key, deletion], i) => log.add(key, i * 10, 10, deletion));
     const { index, dead } = indexFrames(log, defaultKeyComparator);
     expect({ keys: [...index.keys], offsets: [0, 1].map((i) => index.offsetAt(i)), dead }).toEqual({ keys: ['a', 'b'], offsets: [30, 20], dead: 2 });
   });

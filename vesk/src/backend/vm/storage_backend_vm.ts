@@ -128,7 +128,7 @@ export class StorageBackendVm implements StorageBackend {
     const start = traceNow();
     const length = this.writeOffset;
     const recoveryOffset = await logFramesInChunks(this.readHandle(), length, registry, log);
-    traceOpening('parse', boxName(this.file), start, { bytes: length, frames: log.keys.length });
+    traceOpening('parse', boxName(this.file), start, { bytes: length, frames: log.count });
     if (recoveryOffset !== -1) {
       await this.cutDamagedTail(recoveryOffset, await this.readHandle().read(recoveryOffset, length - recoveryOffset));
     }

@@ -85,6 +85,13 @@ export class LazyIndex {
     return true;
   }
 
+  /** Takes over sorted keys and their places as they are (their arrays are not copied). */
+  adopt(keys: VeskKey[], offsets: Float64Array<ArrayBuffer>, lengths: Uint32Array<ArrayBuffer>): void {
+    this.keyList = keys;
+    this.offsets = offsets;
+    this.lengths = lengths;
+  }
+
   /** Moves frame `i` to `offset` (after a compaction). */
   moveTo(i: number, offset: number): void {
     this.offsets[i] = offset;
@@ -118,27 +125,59 @@ export class LazyIndex {
 /** Frames of a box file in file order, as the opening of a lazy box collects them. */
 export class FrameLog {
   readonly keys: VeskKey[] = [];
-  readonly offsets: number[] = [];
-  readonly lengths: number[] = [];
-  /** Whether each frame is a deletion. */
-  readonly deletions: boolean[] = [];
+  offsets: Float64Array<ArrayBuffer> = new Float64Array(1024);
+  lengths: Uint32Array<ArrayBuffer> = new Uint32Array(1024);
+  /** 1 for a deletion. */
+  deletions = new Uint8Array(1024);
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  add(key: VeskKey, offset: number, length: number, deleted: boolean): void {
+    const i = this.keys.length;
+    if (i === this.offsets.length) this.grow();
+    this.keys.push(key);
+    this.offsets[i] = offset;
+    this.lengths[i] = length;
+    this.deletions[i] = deleted ? 1 : 0;
+  }
+
+  /** Each frame as [key, offset, length, deleted]. */
+  entries(): [VeskKey, number, number, boolean][] {
+    return this.keys.map((key, i) => [key, this.offsets[i] as number, this.lengths[i] as number, this.deletions[i] === 1]);
+  }
+
+  private grow(): void {
+    const size = this.offsets.length * 2;
+    const offsets = new Float64Array(size);
+    offsets.set(this.offsets);
+    this.offsets = offsets;
+    const lengths = new Uint32Array(size);
+    lengths.set(this.lengths);
+    this.lengths = lengths;
+    const deletions = new Uint8Array(size);
+    deletions.set(this.deletions);
+    this.deletions = deletions;
+  }
 }
 
 /**
  * The index of a whole file's frames (the last frame of a key wins; a deletion
  * removes it) and its count of dead frames, counted as the normal keystore
  * counts them: one per frame replaced or removed. A file of values in strictly
- * rising key order, the usual case, is taken as it is; any other is sorted once.
+ * rising key order, the usual case, becomes the index as it is; any other is
+ * sorted once.
  */
 export function indexFrames(log: FrameLog, comparator: KeyComparator): { index: LazyIndex; dead: number } {
   const index = new LazyIndex(comparator);
   const { keys, offsets, lengths, deletions } = log;
   let inOrder = true;
   for (let i = 0; i < keys.length && inOrder; i++) {
-    if (deletions[i] === true || (i > 0 && comparator(keys[i - 1] as VeskKey, keys[i] as VeskKey) >= 0)) inOrder = false;
+    if (deletions[i] === 1 || (i > 0 && comparator(keys[i - 1] as VeskKey, keys[i] as VeskKey) >= 0)) inOrder = false;
   }
   if (inOrder) {
-    for (let i = 0; i < keys.length; i++) index.set(keys[i] as VeskKey, offsets[i] as number, lengths[i] as number);
+    index.adopt(keys, offsets, lengths);
     return { index, dead: 0 };
   }
   const last = new Map<VeskKey, number>();
@@ -146,7 +185,7 @@ export function indexFrames(log: FrameLog, comparator: KeyComparator): { index: 
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as VeskKey;
     const had = last.has(key);
-    if (deletions[i] === true) {
+    if (deletions[i] === 1) {
       if (had) last.delete(key);
     } else {
       last.set(key, i);
