@@ -1,6 +1,15 @@
 import type { VeskKey } from '../../binary/frame.js';
 import type { KeyComparator } from '../default_key_comparator.js';
 
+type Numbers = Float64Array<ArrayBuffer> | Uint32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>;
+
+/** A larger copy of a typed array, of the same kind. */
+function grown<T extends Numbers>(array: T, size: number): T {
+  const larger = new (array.constructor as new (length: number) => T)(size);
+  larger.set(array);
+  return larger;
+}
+
 /**
  * The key index of a lazy box: its keys in order in one array, and where each
  * key's frame is in the file (offset and length) in typed arrays beside it.
@@ -113,12 +122,8 @@ export class LazyIndex {
   private reserve(count: number): void {
     if (count <= this.offsets.length) return;
     const size = Math.max(count, this.offsets.length * 2);
-    const offsets = new Float64Array(size);
-    offsets.set(this.offsets);
-    this.offsets = offsets;
-    const lengths = new Uint32Array(size);
-    lengths.set(this.lengths);
-    this.lengths = lengths;
+    this.offsets = grown(this.offsets, size);
+    this.lengths = grown(this.lengths, size);
   }
 }
 
@@ -150,15 +155,9 @@ export class FrameLog {
 
   private grow(): void {
     const size = this.offsets.length * 2;
-    const offsets = new Float64Array(size);
-    offsets.set(this.offsets);
-    this.offsets = offsets;
-    const lengths = new Uint32Array(size);
-    lengths.set(this.lengths);
-    this.lengths = lengths;
-    const deletions = new Uint8Array(size);
-    deletions.set(this.deletions);
-    this.deletions = deletions;
+    this.offsets = grown(this.offsets, size);
+    this.lengths = grown(this.lengths, size);
+    this.deletions = grown(this.deletions, size);
   }
 }
 
