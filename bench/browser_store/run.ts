@@ -16,10 +16,12 @@ import { ROOT } from '../../e2e/support/paths.js';
 import { startStaticServer } from '../../e2e/support/static_server.js';
 import { median } from '../store/measure.js';
 import type { StoreBench } from './page/main.js';
-import { printStoreTable, type ColdFigures } from './table.js';
+import { printHeapTable, printStoreTable, type ColdFigures, type HeapFigures } from './table.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SIZES = [10_000, 100_000] as const;
+/** Sizes of the heap figures; their tables are filled into the engine only. */
+const HEAP_SIZES = (process.env.BENCH_HEAP_SIZES ?? '100000,1000000').split(',').map(Number);
 const COLD_PEERS = ['vesk', 'idbStrict', 'sqliteWorker', 'limit'] as const;
 const WORK = join(ROOT, '.bench-tmp', 'browser-store');
 
@@ -55,6 +57,49 @@ async function withPage<T>(profile: string, url: string, work: (page: Page) => P
   } finally {
     await context.close();
   }
+}
+
+/** JS heap of the page after a full collection, bytes, with array buffers' contents where the browser reports them. */
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    backingStorageReported ||= usage.backingStorageSize !== undefined;
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+let backingStorageReported = false;
+
+/** For each size, the heap per entry of the opened box, normally and lazily, each in a new browser process; 3 runs each. */
+async function heapFigures(profile: string, url: string): Promise<HeapFigures[]> {
+  const rows: HeapFigures[] = [];
+  for (const size of HEAP_SIZES) {
+    const table = `h${size}`;
+    console.error(`  heap: filling ${size} entries into the engine (load ${load()})`);
+    await withPage(profile, url, (page) => page.evaluate(({ table, size }) => window.storeBench.fillVesk(table, size), { table, size }));
+    const runs = async (lazy: boolean) => {
+      const samples: { bytes: number; ms: number; view: number }[] = [];
+      for (let run = 0; run < 3; run++) {
+        samples.push(
+          await withPage(profile, url, async (page) => {
+            const before = await heapUsed(page);
+            const opened = await page.evaluate(({ table, lazy }) => window.storeBench.openForHeap(table, lazy), { table, lazy });
+            if (opened.count !== size) throw new Error(`opened ${opened.count} of ${size} entries`);
+            const bytes = ((await heapUsed(page)) - before) / size;
+            const view = lazy ? await page.evaluate(({ table, size }) => window.storeBench.receiptViews(table, size), { table, size }) : Number.NaN;
+            return { bytes, ms: opened.ms, view };
+          }),
+        );
+      }
+      return { bytesPerEntry: median(samples.map((s) => s.bytes)), openMs: median(samples.map((s) => s.ms)), receiptMs: median(samples.map((s) => s.view)) };
+    };
+    rows.push({ size, normal: await runs(false), lazy: await runs(true) });
+  }
+  return rows;
 }
 
 async function main(): Promise<void> {
@@ -96,6 +141,9 @@ async function main(): Promise<void> {
     loads.push(`end ${load()}`);
     const version = await withPage(profile, url, (page) => page.evaluate(() => navigator.userAgent));
     printStoreTable({ cold, puts, gets, runs: RUNS, sqlite, browser: version, loads });
+    console.log('');
+    const heap = await heapFigures(profile, url);
+    printHeapTable(heap, backingStorageReported, load());
   } finally {
     await server.close();
     await rm(WORK, { recursive: true, force: true });

@@ -114,3 +114,35 @@ export function printStoreTable(run: StoreRun): void {
   console.log('OPFS limit: the engine\'s bytes for the same entries appended and flushed through a sync access handle in a worker (write + flush per put or batch); read = the Vesk box file opened and read whole through a sync access handle.');
   console.log(`load average (1 5 15 min): ${run.loads.join('; ')}`);
 }
+
+interface Opening {
+  readonly bytesPerEntry: number;
+  readonly openMs: number;
+  readonly receiptMs: number;
+}
+
+export interface HeapFigures {
+  readonly size: number;
+  readonly normal: Opening;
+  readonly lazy: Opening;
+}
+
+const FRAME_MS = 1000 / 60;
+
+export function printHeapTable(rows: readonly HeapFigures[], withBuffers: boolean, loadNow: string): void {
+  const counted = withBuffers ? 'array buffers included' : "array buffers' contents not reported, so a normal box's file bytes (about 125 an entry) come on top";
+  console.log(`Heap after opening a box of receipt lines (JS heap after a full collection, through the DevTools protocol; ${counted}), per entry, medians of 3, a new browser process each:`);
+  for (const { size, normal, lazy } of rows) {
+    console.log(
+      `  ${size.toLocaleString('en')} lines: normal ${normal.bytesPerEntry.toFixed(0)} B/entry, open ${num(normal.openMs)} ms; ` +
+        `lazy ${lazy.bytesPerEntry.toFixed(0)} B/entry (${ratio(lazy.bytesPerEntry / normal.bytesPerEntry)}), open ${num(lazy.openMs)} ms; ` +
+        `a receipt's 20 lines read lazily ${num(lazy.receiptMs)} ms`,
+    );
+    console.log(
+      `    targets: lazy heap <= 0.5x normal: ${lazy.bytesPerEntry <= 0.5 * normal.bytesPerEntry ? 'met' : 'NOT met'}; ` +
+        `lazy open no slower than normal: ${lazy.openMs <= normal.openMs ? 'met' : 'NOT met'}; ` +
+        `receipt view <= one frame (${FRAME_MS.toFixed(1)} ms): ${lazy.receiptMs <= FRAME_MS ? 'met' : 'NOT met'}`,
+    );
+  }
+  console.log(`load average at the end: ${loadNow}`);
+}

@@ -20,6 +20,8 @@ const BATCHED_PUTS = 10_000;
 const BATCH = 1_000;
 const ROUNDS = 5;
 const GETS = 10_000;
+const RECEIPT_LINES = 20;
+const RECEIPT_VIEWS = 50;
 
 async function startedPeers(): Promise<Record<PeerName, StorePeer>> {
   const vesk = new VeskPeer();
@@ -56,6 +58,33 @@ const bench = {
     const read = await peer.openAndReadAll(table);
     await peer.close();
     return { start, ...read };
+  },
+
+  /** Fills `table` of the engine alone with `size` entries, unless it holds them already. */
+  async fillVesk(table: string, size: number): Promise<void> {
+    const vesk = new VeskPeer();
+    await vesk.start();
+    const held = await vesk.openOnly(table, true);
+    await vesk.close();
+    if (held.count !== size) {
+      await vesk.start();
+      await vesk.fill(table, size);
+    }
+    await vesk.close();
+  },
+
+  /** In a fresh page: the engine's file worker started, then `table` opened and kept open, normally or lazily. */
+  async openForHeap(table: string, lazy: boolean): Promise<{ ms: number; count: number }> {
+    const peer = new VeskPeer();
+    await peer.start();
+    (window as unknown as { heapPeer: VeskPeer }).heapPeer = peer;
+    return peer.openOnly(table, lazy);
+  },
+
+  /** On the page of `openForHeap(table, true)`: a receipt's lines read through the lazy box, median ms. */
+  receiptViews(table: string, size: number): Promise<number> {
+    const peer = (window as unknown as { heapPeer: VeskPeer }).heapPeer;
+    return peer.receiptViews(table, RECEIPT_LINES, Array.from(randomIndexes(RECEIPT_VIEWS, size, 99)));
   },
 
   /** The put figures, all stores and the limit taking turns, round by round, so a slow spell hits them all. */

@@ -2,7 +2,7 @@ import { lineKey, lineRecord } from '../../store/records.js';
 import { OpfsFileSystem } from '../../../src/platform/storage/web/opfs/opfs_file_system.js';
 import { registerAdapters } from '../../../src/models/register_adapters.js';
 import type { DetailTrx } from '../../../src/models/detailTrxJual.js';
-import { VeskImpl, type Box, type FileLock, type FileSystem, type OpenOptions, type RandomAccessFile } from 'vesk';
+import { VeskImpl, type Box, type LazyBox, type FileLock, type FileSystem, type OpenOptions, type RandomAccessFile } from 'vesk';
 import { elapsedSince, type StorePeer } from './peer.js';
 
 const VESK_DIR = '/bench-vesk';
@@ -52,7 +52,7 @@ export class VeskPeer implements StorePeer {
   /** ms of the single puts spent in the write call to the file worker. */
   singlePutWriteMs = 0;
   private engine: VeskImpl | undefined;
-  private readonly opened = new Set<Box>();
+  private readonly opened = new Set<Box | LazyBox>();
 
   async start(): Promise<void> {
     const fileSystem = OpfsFileSystem.start();
@@ -86,6 +86,32 @@ export class VeskPeer implements StorePeer {
     let count = 0;
     for (const value of box.values) if (value !== undefined) count++;
     return { ms: elapsedSince(start), count };
+  }
+
+  /** Opens `table` normally or lazily and keeps it open (for the heap it takes); ms and entries. */
+  async openOnly(table: string, lazy: boolean): Promise<{ ms: number; count: number }> {
+    if (this.engine === undefined) throw new Error('start() first');
+    const start = performance.now();
+    const box = lazy ? await this.engine.openLazyBox(table) : await this.engine.openBox(table);
+    const ms = elapsedSince(start);
+    this.opened.add(box);
+    return { ms, count: box.length };
+  }
+
+  /** Median ms to read `lines` neighbouring entries of the lazy box `table`, at `views` places. */
+  async receiptViews(table: string, lines: number, views: readonly number[]): Promise<number> {
+    if (this.engine === undefined) throw new Error('start() first');
+    const box = this.engine.lazyBox(table);
+    const times: number[] = [];
+    for (const first of views) {
+      const keys = Array.from({ length: lines }, (_, i) => box.keyAt((first + i) % box.length));
+      const start = performance.now();
+      const values = await Promise.all(keys.map((key) => box.get(key)));
+      times.push(elapsedSince(start));
+      if (values.some((value) => value === undefined)) throw new Error('a line was missing');
+    }
+    times.sort((a, b) => a - b);
+    return times[times.length >> 1] as number;
   }
 
   async singlePuts(table: string, first: number, count: number): Promise<number> {
