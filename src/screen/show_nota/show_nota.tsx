@@ -27,6 +27,7 @@ import { useScreenState } from '../../ui/use_screen_state.js';
 import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_parts.js';
 import { _ShowNotaState } from './show_nota_state.js';
 import { PrinterMissingDialog } from './printer_missing_dialog.js';
+import { PaymentHistory } from './payment_history.js';
 import { rem } from '../../ui/rem.js';
 
 /** The receipt as the customer sees it, and where every action on it starts. */
@@ -127,6 +128,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
             </Box>
             <TotalsBlock state={state} />
           </Box>
+          <PaymentHistory payments={state.payments} navigator={screen.navigator} owing={state.sisa > 0} />
           <SignatureRow state={state} />
         </Box>
       )}

@@ -289,3 +289,97 @@ describe('signature files', () => {
     expect(pad.points).toEqual([]);
   });
 });
+
+describe('payment history and due date', () => {
+  async function paidReceipt() {
+    await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
+    let clock = new Date(2024, 0, 6, 8, 15).getTime();
+    const book = new ReceiptBook(store.boxes, { now: () => (clock += 3_600_000) });
+    await book.recordPayment('NT-5', 10000);
+    await book.recordPayment('NT-5', 5000);
+    const seals: SealInput[] = [];
+    const shown = view('NT-5', store.box('trx_jual').get('NT-5') as TrxJual, new RecordingNavigator(), async (input) => {
+      seals.push(input);
+      return new Uint8Array([seals.length]);
+    });
+    await shown.state.open();
+    return { ...shown, seals };
+  }
+  const history = (state: _ShowNotaState) => state.payments.rows.map((r) => [r.dateText, r.timeText, r.amountText]);
+
+  it('lists each payment with date, time and amount, newest first', async () => {
+    const { state } = await paidReceipt();
+    expect(history(state)).toEqual([
+      ['06-Jan-2024', '10:15', '5.000'],
+      ['06-Jan-2024', '09:15', '10.000'],
+    ]);
+    expect([state.bayar, state.sisa]).toEqual([15000, 15000]);
+  });
+
+  it('taking a payment back asks first; then the sums, the list and the seal follow', async () => {
+    const { state, seals } = await paidReceipt();
+    const [newest] = state.payments.rows;
+    state.payments.askDelete(newest!.id);
+    expect(state.payments.confirming).toBe(newest);
+    state.payments.cancelDelete();
+    expect(history(state)).toHaveLength(2);
+
+    state.payments.askDelete(newest!.id);
+    await state.payments.confirmDelete();
+    expect(history(state)).toEqual([['06-Jan-2024', '09:15', '10.000']]);
+    expect([state.bayar, state.sisa]).toEqual([10000, 20000]);
+    await expect.poll(() => seals.at(-1)?.sisa).toBe(20000);
+    await store.reopen();
+    const onFile = store.box('trx_jual').get('NT-5') as TrxJual;
+    expect([onFile.bayar, onFile.sisa, store.box('pembayaran').length]).toEqual([10000, 20000, 1]);
+  });
+
+  it('a taking back whose write fails says "Gagal menyimpan" and changes nothing', async () => {
+    const { state, toaster } = await paidReceipt();
+    state.payments.askDelete(state.payments.rows[0]!.id);
+    store.fileSystem.failing = 'pembayaran';
+    await state.payments.confirmDelete();
+    store.fileSystem.failing = undefined;
+    expect(toaster.toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect(history(state)).toHaveLength(2);
+    expect([state.bayar, state.sisa]).toEqual([15000, 15000]);
+    await store.reopen();
+    expect([(store.box('trx_jual').get('NT-5') as TrxJual).bayar, store.box('pembayaran').length]).toEqual([15000, 2]);
+  });
+
+  it.each(['', '2025-02-30', '31-01-2025', 'besok'])('refuses %j as a due date with a message under the field, storing nothing', async (text) => {
+    const { state } = await paidReceipt();
+    state.payments.openDueDialog();
+    state.payments.setDueText(text);
+    await state.payments.saveDueDate();
+    expect([state.payments.dueError, state.payments.dueDialogOpen]).toEqual(['Tanggal tidak valid', true]);
+    expect((store.box('trx_jual').get('NT-5') as TrxJual).jatuhTempo).toBeUndefined();
+  });
+
+  it('sets the due date from the date field and clears it again', async () => {
+    const { state } = await paidReceipt();
+    state.payments.openDueDialog();
+    state.payments.setDueText('2024-02-29');
+    await state.payments.saveDueDate();
+    expect([state.payments.dueDialogOpen, state.payments.dueDateShown]).toEqual([false, '29-Feb-2024']);
+    expect((store.box('trx_jual').get('NT-5') as TrxJual).jatuhTempo?.getTime()).toBe(new Date(2024, 1, 29).getTime());
+    state.payments.openDueDialog();
+    expect(state.payments.dueText).toBe('2024-02-29');
+    await state.payments.clearDueDate();
+    expect(state.payments.dueDateShown).toBe('-');
+    expect((store.box('trx_jual').get('NT-5') as TrxJual).jatuhTempo).toBeUndefined();
+  });
+
+  it('a due date whose write fails says "Gagal menyimpan", keeps the dialog with the date typed and stores nothing', async () => {
+    const { state, toaster } = await paidReceipt();
+    state.payments.openDueDialog();
+    state.payments.setDueText('2024-03-01');
+    store.fileSystem.failing = 'trx_jual';
+    await state.payments.saveDueDate();
+    store.fileSystem.failing = undefined;
+    expect(toaster.toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect([state.payments.dueDialogOpen, state.payments.dueText, state.payments.dueDateShown]).toEqual([true, '2024-03-01', '-']);
+    await store.reopen();
+    expect((store.box('trx_jual').get('NT-5') as TrxJual).jatuhTempo).toBeUndefined();
+  });
+});

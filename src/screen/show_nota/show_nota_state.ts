@@ -22,6 +22,7 @@ import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 import { printShownReceipt, shownReceiptPaper, type ReceiptPrintDeps, type ShownReceipt } from './show_nota_print.js';
 import { SAVE_FAILED_TEXT } from '../save_failed.js';
+import { ReceiptPayments } from './show_nota_payments.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
@@ -65,6 +66,9 @@ export class _ShowNotaState extends ScreenState {
   /** Print was pressed with no printer to print on: the view offers the paper preview and the printer setup. */
   printerMissing = false;
 
+  /** The payment history and the due date, under the totals. */
+  readonly payments: ReceiptPayments;
+
   readonly #book: ReceiptBook;
   /** The header shown: the one handed over, then the stored one each time it is read again. */
   #header: TrxJual;
@@ -79,6 +83,13 @@ export class _ShowNotaState extends ScreenState {
     super();
     this.#book = new ReceiptBook(deps.boxes);
     this.#header = trxJual;
+    this.payments = new ReceiptPayments({
+      book: this.#book,
+      idNota,
+      toaster: deps.toaster,
+      update: (change) => this.setState(change),
+      headerChanged: () => this.#takeStoredFigures(),
+    });
   }
 
   get trxJual(): TrxJual {
@@ -95,6 +106,7 @@ export class _ShowNotaState extends ScreenState {
     const pictures = this.setImageState();
     this.getNota();
     this.isiDetailNota(this.idNota);
+    this.payments.read();
     return pictures;
   }
 
@@ -186,6 +198,12 @@ export class _ShowNotaState extends ScreenState {
       this.deps.toaster?.toast(SAVE_FAILED_TEXT);
       return;
     }
+    this.payments.read();
+    this.#takeStoredFigures();
+  }
+
+  /** After a payment or its taking back: the stored sums on the view, and a seal of them. */
+  #takeStoredFigures(): void {
     const header = this.#book.trxJual.get(this.idNota);
     if (!header) return;
     this.#header = header;
@@ -270,6 +288,7 @@ export class _ShowNotaState extends ScreenState {
     if (stored) this.#header = stored;
     this.getNota();
     this.isiDetailNota(this.idNota);
+    this.payments.read();
     void this.makeSeal();
   }
 
