@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { qrPicture } from '../src/seal/qr_picture.js';
+import { newSecretKey, signPayload } from '../src/seal/seal_signature.js';
 import { chromiumArgs, requireChromium } from './support/chromium.js';
 import { watchPolicy } from './support/csp_watch.js';
 import { PHONE, expect, test, writeY4m, type VideoFrame } from './support/fixtures.js';
@@ -124,6 +125,8 @@ test.describe('QR verification', () => {
     // A new phone has no book to compare with.
     await expect(page.getByText('Nota ini tidak ada di HP ini')).toBeVisible();
     await expect(page.getByText(/dibuat oleh aplikasi Parvela/)).toBeVisible();
+    // Anyone with the pass phrase can make such a seal: it says so.
+    await expect(page.getByRole('alert', { name: 'Tanda tangan' })).toHaveText('Tidak ditandatangani');
     await checkScreen(page, 'QR summary');
 
     // The video keeps playing the code: once the camera is released no read can come any more;
@@ -149,6 +152,24 @@ test.describe('QR verification', () => {
     await expect(page.getByText('Sisa: di nota Rp 5.000, di HP ini Rp 15.000')).toBeVisible();
     await expect(page.getByText(/^(Dari|Pelanggan|Tanggal|Total): di nota/)).toHaveCount(0);
     await checkScreen(page, 'QR summary, compared with the book');
+  });
+
+  test('a signed seal: "Kunci toko ini baru" the first time, "Ditandatangani oleh" the shop once its key was seen', async ({ launchWithFakeCamera }) => {
+    const { page } = await launchWithFakeCamera(await video('signed', [await sealPicture(signPayload(PAYLOAD, newSecretKey()))]));
+    await openScanner(page);
+    const signature = page.getByRole('alert', { name: 'Tanda tangan' });
+    await expect(signature).toHaveText('Kunci toko ini baru');
+    await expect(row(page, 'Dari').getByText(SHOP, { exact: true })).toBeVisible();
+    await checkScreen(page, 'QR summary, a new shop key');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(signature).toHaveText(`Ditandatangani oleh ${SHOP}`);
+    // Known after a restart too: the keys seen are kept on the phone.
+    await page.goBack();
+    await page.reload();
+    await page.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(signature).toHaveText(`Ditandatangani oleh ${SHOP}`);
+    await checkScreen(page, 'QR summary, a known shop key');
   });
 
   test('a QR code holding a web address closes the scanner with "QRCode Tidak Valid" on home', async ({ launchWithFakeCamera }) => {

@@ -177,6 +177,8 @@ test.describe('sharing a receipt', () => {
     await expect(scanner.getByRole('heading', { name: 'Data QRCode' })).toBeVisible();
     await expect(scanner.getByRole('listitem', { name: 'Dari' }).getByText(SHOP, { exact: true })).toBeVisible();
     await expect(scanner.getByRole('listitem', { name: 'Total' }).getByText('Rp 60.000', { exact: true })).toBeVisible();
+    // Signed on the shop's phone with its own key, which this other phone sees for the first time.
+    await expect(scanner.getByRole('alert', { name: 'Tanda tangan' })).toHaveText('Kunci toko ini baru');
   });
 });
 

@@ -15,9 +15,28 @@ import { WebDocumentPrinter } from '../platform/document_printer/web/web_documen
 import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
 import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
 import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
+import { makeIndexedDbKeyVault } from '../platform/key_vault/web/indexeddb_key_vault.js';
 
-// The QR picture and the cipher are loaded with the first seal, not at start-up.
-const makeSeal: SealMaker = async (input) => (await import('../seal/seal_maker.js')).makeSeal(input);
+/**
+ * The QR picture, the cipher and the signing are loaded with the first seal,
+ * not at start-up; the shop's key is loaded (or made) once, then every seal
+ * of the run is signed with it.
+ */
+function signedSeals(boxes: BoxProvider): SealMaker {
+  const vault = makeIndexedDbKeyVault();
+  let maker: Promise<SealMaker> | undefined;
+  const load = async (): Promise<SealMaker> => {
+    const [{ makeSignedSeal }, { ShopKey, shopKeyOnce }] = await Promise.all([import('../seal/seal_maker.js'), import('../seal/shop_key.js')]);
+    return makeSignedSeal(shopKeyOnce(() => ShopKey.load(Settings.of(boxes), vault)));
+  };
+  return async (input) => {
+    maker ??= load().catch((error: unknown) => {
+      maker = undefined;
+      throw error;
+    });
+    return (await maker)(input);
+  };
+}
 
 /**
  * The facilities the shell does not make itself; each new one adds its line
@@ -38,7 +57,7 @@ export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxe
     imagePicker: new WebImagePicker(),
     camera: makeWebCamera(),
     barcodeScanner: navigatorBarcodeScanner(navigator),
-    makeSeal,
+    makeSeal: signedSeals(boxes),
     orientation: webOrientation,
     contacts: makeWebContactsReader(),
     pdf: loadWebPdfToolkit,

@@ -34,6 +34,10 @@ export const SETTINGS = {
   newInstall: { kind: 'bool', defaults: { homeScreen: true } },
   /** Every paid sum of an older version has its payment record (set once by the carry-over). */
   pembayaranDicatat: { kind: 'bool', defaults: { carryOver: false } },
+  /** The shop's signing key for its seals, sealed by this phone's key vault (Base64); made with the first seal. */
+  sealKey: { kind: 'text', defaults: {} },
+  /** The shops' seal keys this phone has seen: JSON of [shop name, public key] pairs. */
+  sealKeysSeen: { kind: 'text', defaults: { qrScanner: '[]' } },
 } as const satisfies Record<string, SettingRow>;
 
 type Table = typeof SETTINGS;

@@ -2,6 +2,7 @@ import type { DetailNota } from '../models/detail_nota.js';
 import type { BarcodeScanOptions, BarcodeScannerError } from '../platform/camera/barcode_scanner.js';
 import type { Pelanggan } from '../models/pelanggan.js';
 import type { TrxJual } from '../models/trxJual.js';
+import type { SignatureVerdict } from '../seal/seen_keys.js';
 
 /** Barang form (catalogue plus button / edit action): the store key of the item to edit, if any. */
 export interface FormBarangParams {
@@ -52,7 +53,7 @@ declare module '../platform/navigator/navigator' {
     SignApp: { params: { idNota: string; untukPemilik?: boolean }; result: Uint8Array };
     BarcodeScan: { params: BarcodeScanOptions; result: ScanOutcome };
     QRScanner: { params: undefined; result: undefined };
-    ShowQrData: { params: { data: ReadonlyMap<string, unknown> }; result: undefined };
+    ShowQrData: { params: { data: ReadonlyMap<string, unknown>; signature: SignatureVerdict }; result: undefined };
     FormBarang: { params: FormBarangParams; result: undefined };
     SetNamaPage: { params: undefined; result: { nama: string; alamat: string } };
     SetingPrinter: { params: undefined; result: undefined };

@@ -8,7 +8,7 @@ import { receiptInput } from '../../../test/pdf_fixtures.js';
 import { pdftoppmFirstPage, readPdf } from '../../../test/pdf_read.js';
 import { zbarScan } from '../../../test/zbar_scan.js';
 import { runTool } from '../../../tools/parvela/tool_runner.js';
-import { makeSeal } from '../../seal/seal_maker.js';
+import { signedSealMaker } from '../../../test/shop_key_vault.js';
 import { PAGE_FORMATS } from './page_formats.js';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
 import type { PreviewNotaParams } from '../routes.js';
@@ -176,12 +176,12 @@ describe('the seal closes its loop', () => {
 
   async function unseal(picture: Uint8Array): Promise<string> {
     const run = await runTool(['unseal', await zbarScan(picture)]);
-    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run).toMatchObject({ code: 0, stderr: expect.stringMatching(/^parvela: signed with the shop key [A-Za-z0-9+/]{43}=\n$/) as unknown });
     return run.stdout.trimEnd();
   }
 
   it('the QR block of the PDF, drawn by pdftoppm, and of the page drawn for the shared picture, open to the receipt', async () => {
-    const screen = screenOf({ qrImage: await makeSeal(SEAL) });
+    const screen = screenOf({ qrImage: await signedSealMaker(store.boxes)(SEAL) });
     const pdf = await screen._generatePdf(PAGE_FORMATS.A4);
     expect(await unseal(await pdftoppmFirstPage(pdf, 100))).toBe(PAYLOAD);
     await screen.open();

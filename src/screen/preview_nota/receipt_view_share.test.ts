@@ -5,7 +5,7 @@ import { readPdf } from '../../../test/pdf_read.js';
 import { DetailTrx } from '../../models/detailTrxJual.js';
 import { Pelanggan } from '../../models/pelanggan.js';
 import { TrxJual } from '../../models/trxJual.js';
-import { makeSeal } from '../../seal/seal_maker.js';
+import { signedSealMaker } from '../../../test/shop_key_vault.js';
 import { _ShowNotaState } from '../show_nota/show_nota_state.js';
 import { receiptDocument } from './receipt_pdf.js';
 import { A4 } from './receipt_pdf_input.js';
@@ -42,7 +42,7 @@ async function openView(pecahan: boolean | undefined): Promise<{ view: _ShowNota
     pelanggan: new Pelanggan('Budi Santoso', { id: 'c1', alamat: 'Jl. Mawar 1' }),
   });
   const navigator = new RecordingNavigator();
-  const view = new _ShowNotaState(NOTA, header, { boxes: store.boxes, navigator, documents: { path: store.dir, fileSystem: store.fileSystem }, makeSeal });
+  const view = new _ShowNotaState(NOTA, header, { boxes: store.boxes, navigator, documents: { path: store.dir, fileSystem: store.fileSystem }, makeSeal: signedSealMaker(store.boxes) });
   await view.open();
   return { view, navigator };
 }

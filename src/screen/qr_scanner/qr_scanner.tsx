@@ -15,6 +15,8 @@ import { useCamera } from '../../ui/camera/use_camera.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { SCAN_OVERLAY, cornerMarksPath, scanWindowSide } from '../../seal/qr_scanner.js';
 import { _QRScannerState } from './qr_scanner_state.js';
+import { Settings } from '../../models/settings.js';
+import { SeenShopKeys } from '../../seal/seen_keys.js';
 
 function subscribeResize(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -83,7 +85,7 @@ function QrCameraView({ service, state }: { service: CameraService; state: _QRSc
 /** The QR verification screen: camera picture with the scan window, flash and camera buttons. */
 export function QRScanner({ screen }: ScreenProps<'QRScanner'>) {
   const services = useServices();
-  const state = useScreenState(() => new _QRScannerState({ screen, toaster: services.toaster }));
+  const state = useScreenState(() => new _QRScannerState({ screen, toaster: services.toaster, seenKeys: new SeenShopKeys(Settings.of(services.boxes)) }));
   const camera = services.camera;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openAppStore, type AppStore } from '../../../test/app_store.js';
+import { Settings } from '../../models/settings.js';
+import { newSecretKey, publicKeyText, signPayload } from '../../seal/seal_signature.js';
+import { SeenShopKeys, type SignatureVerdict } from '../../seal/seen_keys.js';
 import { HistorySync } from '../../platform/navigator/web/history_sync.js';
 import { MemoryHistory } from '../../../test/memory_history.js';
 import { StackNavigator } from '../../platform/navigator/web/stack_navigator.js';
@@ -44,6 +48,12 @@ class FakeQrView implements QRViewController {
   }
 }
 
+let store: AppStore;
+beforeEach(async () => {
+  store = await openAppStore();
+});
+afterEach(() => store.close());
+
 /** Home screen with the scanner pushed over it, on the app's own navigator and snack bar host. */
 async function openScanner() {
   const history = new MemoryHistory();
@@ -52,7 +62,7 @@ async function openScanner() {
   const left = navigator.push('QRScanner', undefined);
   const entry = navigator.stack.at(-1)!;
   const screen = { navigator, close: () => entry.context.close(), get mounted() { return entry.context.mounted; } };
-  const state = new _QRScannerState({ screen, toaster: toasts });
+  const state = new _QRScannerState({ screen, toaster: toasts, seenKeys: new SeenShopKeys(Settings.of(store.boxes)) });
   const view = new FakeQrView();
   state._onQRViewCreated(view);
   await history.settle();
@@ -136,6 +146,49 @@ describe('a read opens the summary page or closes the scanner as invalid', () =>
     history.back();
     await history.settle();
     expect(navigator.stack).toEqual([]);
+  });
+});
+
+describe('the signature beside the seal', () => {
+  const shopKey = newSecretKey();
+  const otherKey = newSecretKey();
+
+  async function verdictOf(text: string): Promise<SignatureVerdict | undefined> {
+    const { view, outcome } = await openScanner();
+    view.emit(text);
+    const [page] = (await outcome()).stack;
+    return (page?.params as { signature?: SignatureVerdict } | undefined)?.signature;
+  }
+
+  it('names the shop only for a key seen for it before: new, then known; the same key under another name is new again', async () => {
+    const signed = await seal(signPayload(receiptPayload, shopKey));
+    expect(await verdictOf(signed)).toEqual({ kind: 'new' });
+    expect(await verdictOf(await seal(signPayload(receiptPayload, shopKey)))).toEqual({ kind: 'known', shop: SHOP });
+    expect(await verdictOf(await seal(signPayload(receiptPayload, otherKey)))).toEqual({ kind: 'new' });
+    const otherShop = receiptPayload.replace(`"company":"${SHOP}"`, '"company":"Toko Lain"');
+    expect(await verdictOf(await seal(signPayload(otherShop, shopKey)))).toEqual({ kind: 'new' });
+    // Kept on the phone, so the next scan of either shop's key knows it.
+    expect(JSON.parse(Settings.of(store.boxes).read('sealKeysSeen', 'qrScanner'))).toEqual([
+      [SHOP, publicKeyText(shopKey)],
+      [SHOP, publicKeyText(otherKey)],
+      ['Toko Lain', publicKeyText(shopKey)],
+    ]);
+  });
+
+  const tampered: { name: string; plain: () => string }[] = [
+    { name: 'a total changed after signing', plain: () => signPayload(receiptPayload, shopKey).replace('"total":15000.0', '"total":1.0') },
+    { name: 'a shop name changed after signing', plain: () => signPayload(receiptPayload, shopKey).replace(SHOP, 'Toko Palsu') },
+    { name: 'the signature of another receipt', plain: () => receiptPayload.slice(0, -1) + signPayload('{"nota":"NT-1"}', shopKey).slice('{"nota":"NT-1"'.length) },
+    { name: 'a signature member that is no signature', plain: () => `${receiptPayload.slice(0, -1)},"ttd":"AAAA"}` },
+    { name: 'a signature member that is not last', plain: () => `{"ttd":"${'A'.repeat(128)}",${receiptPayload.slice(1)}` },
+  ];
+  it.each(tampered)('says "Tanda tangan tidak cocok" for $name, and still shows the seal', async ({ plain }) => {
+    expect(await verdictOf(await seal(plain()))).toEqual({ kind: 'mismatch' });
+  });
+
+  it('shows a seal without a signature, such as anyone with the pass phrase can make, as unsigned', async () => {
+    expect(await verdictOf(await seal(receiptPayload))).toEqual({ kind: 'unsigned' });
+    expect(JSON.parse(Settings.of(store.boxes).read('sealKeysSeen', 'qrScanner'))).toEqual([]);
   });
 });
 

@@ -2,7 +2,9 @@ import type { CameraRead, CameraReadStream, CameraReadSubscription } from '../..
 import type { ScreenContext } from '../../platform/navigator/navigator.js';
 import type { Toaster } from '../../platform/services.js';
 import { decryptAESCryptoJS } from '../../seal/crypto_aes_encryption.js';
-import { isSealPayload, parseSealPayload, type SealPayload } from '../../seal/seal_payload.js';
+import { isSealPayload, parseSealPayload, sealValueText, type SealPayload } from '../../seal/seal_payload.js';
+import { SIGNATURE_MEMBER, readSignature, type SealSignature } from '../../seal/seal_signature.js';
+import type { SeenShopKeys } from '../../seal/seen_keys.js';
 import { ScreenState } from '../screen_state.js';
 
 export const INVALID_QR_TEXT = 'QRCode Tidak Valid';
@@ -23,12 +25,15 @@ export interface QRViewController {
 export interface QRScannerDeps {
   readonly screen: ScreenContext<undefined>;
   readonly toaster: Toaster;
+  /** The shops' keys seen before, which tell a known signer from a new one. */
+  readonly seenKeys: SeenShopKeys;
 }
 
 /** The QR verification screen: opens the first code read and shows its summary, or says it is not a seal. */
 export class _QRScannerState extends ScreenState {
   readonly #screen: ScreenContext<undefined>;
   readonly #toaster: Toaster;
+  readonly #seenKeys: SeenShopKeys;
   #controller: QRViewController | undefined;
   #subscription: CameraReadSubscription | undefined;
   /** Set by the first read; every later read is ignored. */
@@ -40,6 +45,7 @@ export class _QRScannerState extends ScreenState {
     super();
     this.#screen = deps.screen;
     this.#toaster = deps.toaster;
+    this.#seenKeys = deps.seenKeys;
   }
 
   /** Which parts the view is built from; the component draws them. */
@@ -66,12 +72,13 @@ export class _QRScannerState extends ScreenState {
     if (this.#readTaken || !this.#isLive()) return;
     this.#readTaken = true;
     this.#subscription?.cancel();
-    const payload = await openSeal(read.text);
+    const opened = await openSeal(read.text);
+    const signature = opened === undefined ? undefined : await this.#judge(opened);
     // The user may have left while the seal was being opened.
     if (!this.#isLive()) return;
     this.#stopCamera();
-    if (payload !== undefined && isSealPayload(payload)) {
-      void this.#screen.navigator.replace('ShowQrData', { data: payload });
+    if (opened !== undefined && signature !== undefined) {
+      void this.#screen.navigator.replace('ShowQrData', { data: opened.payload, signature });
     } else {
       // Closed first, so the snack bar belongs to the screen below.
       this.#screen.close();
@@ -106,6 +113,15 @@ export class _QRScannerState extends ScreenState {
     super.dispose();
   }
 
+  async #judge({ payload, signature }: OpenedSeal) {
+    try {
+      return await this.#seenKeys.judge(sealValueText(payload, 'company'), signature);
+    } catch {
+      // The list of seen keys could not be stored: the seal is still shown, as a new key.
+      return signature.kind === 'signed' ? ({ kind: 'new' } as const) : signature;
+    }
+  }
+
   #isLive(): boolean {
     return this.mounted && this.#screen.mounted;
   }
@@ -118,13 +134,22 @@ export class _QRScannerState extends ScreenState {
   }
 }
 
-/** The payload of a read, or undefined when the read is no seal of this system. */
-async function openSeal(text: string | undefined): Promise<SealPayload | undefined> {
+interface OpenedSeal {
+  readonly payload: SealPayload;
+  readonly signature: SealSignature;
+}
+
+/** The payload of a read and its signature, or undefined when the read is no seal of this system. */
+async function openSeal(text: string | undefined): Promise<OpenedSeal | undefined> {
   if (text === undefined || text === '') return undefined;
+  let plain: string;
   try {
-    return parseSealPayload(await decryptAESCryptoJS(text));
+    plain = await decryptAESCryptoJS(text);
   } catch {
     // Any failure to open is an invalid code, whatever its kind.
     return undefined;
   }
+  const payload = parseSealPayload(plain);
+  if (!isSealPayload(payload)) return undefined;
+  return { payload, signature: readSignature(plain, payload.has(SIGNATURE_MEMBER)) };
 }

@@ -11,10 +11,22 @@ import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { checkWithBook, DIFFERENT_TEXT, MISSING_TEXT, SAME_TEXT, type BookCheck } from './book_check.js';
 import { qrDataRows } from './qr_data_rows.js';
+import { signatureText, type SignatureVerdict } from '../../seal/seen_keys.js';
 
 export const WHAT_SEAL_PROVES =
   'Kode QR ini asli: isinya dibuat oleh aplikasi Parvela. ' +
-  'Itu tidak membuktikan toko mana yang membuatnya, dan angkanya adalah angka saat nota dibagikan: pembayaran sesudahnya tidak ada di dalamnya.';
+  'Tanda tangannya menunjukkan HP toko mana yang membuatnya: "Ditandatangani oleh" hanya untuk kunci toko yang sudah pernah dipindai di HP ini. ' +
+  'Angkanya adalah angka saat nota dibagikan: pembayaran sesudahnya tidak ada di dalamnya.';
+
+const SIGNATURE_SEVERITY = { known: 'success', new: 'info', mismatch: 'error', unsigned: 'warning' } as const;
+
+function SignatureResult({ verdict }: { verdict: SignatureVerdict }) {
+  return (
+    <Alert severity={SIGNATURE_SEVERITY[verdict.kind]} aria-label="Tanda tangan">
+      {signatureText(verdict)}
+    </Alert>
+  );
+}
 
 function CheckResult({ check }: { check: BookCheck }) {
   if (check.kind === 'same') return <Alert severity="success">{SAME_TEXT}</Alert>;
@@ -41,8 +53,10 @@ export function ShowQrData({ params, screen }: ScreenProps<'ShowQrData'>) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title="Data QRCode" onBack={() => screen.close()} />
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
-        <Box sx={{ px: 2, pt: 2 }}>
+      {/* Focusable, so the summary scrolls by keyboard too when it is taller than the phone. */}
+      <Box sx={{ flex: 1, overflow: 'auto' }} tabIndex={0} role="region" aria-label="Isi QRCode">
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <SignatureResult verdict={params.signature} />
           <CheckResult check={check} />
         </Box>
         <List>

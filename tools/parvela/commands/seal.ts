@@ -2,6 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { decryptAESCryptoJS, InvalidSealError, encryptAESCryptoJS, SEAL_PASSPHRASE } from '../../../src/seal/crypto_aes_encryption.js';
 import { QrPictureError, qrPicture } from '../../../src/seal/qr_picture.js';
 import { isSealPayload, parseSealPayload } from '../../../src/seal/seal_payload.js';
+import { SIGNATURE_MEMBER, readSignature, withoutSignature } from '../../../src/seal/seal_signature.js';
 import { EXIT_FAILURE, EXIT_OK, EXIT_USAGE, type ToolIo } from '../io.js';
 
 /** What the scanner shows for anything that is not a seal of this system. */
@@ -61,8 +62,9 @@ export async function runSeal(args: readonly string[], io: ToolIo): Promise<numb
 
 /**
  * `unseal TEXT`: prints the decrypted payload when the phone would accept the
- * code (it opens, is a JSON object and has "nota"); otherwise says what the
- * phone says, so both give the same verdict.
+ * code (it opens, is a JSON object and has "nota"), without its signature,
+ * whose key (or failure) goes to stderr; otherwise says what the phone says,
+ * so both give the same verdict.
  */
 export async function runUnseal(args: readonly string[], io: ToolIo): Promise<number> {
   const [text, ...rest] = args;
@@ -78,10 +80,15 @@ export async function runUnseal(args: readonly string[], io: ToolIo): Promise<nu
     io.stderr.write(`${INVALID_SEAL}\n`);
     return EXIT_FAILURE;
   }
-  if (!isSealPayload(parseSealPayload(plain))) {
+  const payload = parseSealPayload(plain);
+  if (!isSealPayload(payload)) {
     io.stderr.write(`${INVALID_SEAL}\n`);
     return EXIT_FAILURE;
   }
-  io.stdout.write(`${plain}\n`);
+  // The payload as sealed and signed; what the signature says goes beside it.
+  io.stdout.write(`${withoutSignature(plain)}\n`);
+  const signature = readSignature(plain, payload.has(SIGNATURE_MEMBER));
+  if (signature.kind === 'signed') io.stderr.write(`parvela: signed with the shop key ${signature.publicKey}\n`);
+  if (signature.kind === 'mismatch') io.stderr.write('parvela: warning: the signature does not verify (Tanda tangan tidak cocok)\n');
   return EXIT_OK;
 }
