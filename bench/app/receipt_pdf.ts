@@ -2,11 +2,14 @@
 /**
  * The share screen with the CPU slowed 4x, as on a mid-range phone: laying
  * out the PDF of a 20-line and a 200-line receipt, and drawing page 1 at
- * 72 dpi for the picture share, in the built app on a persistent profile.
+ * 72 dpi for the picture share, in the built app on a persistent profile;
+ * and a receipt of a customer and items in Chinese and Arabic letters, whose
+ * PDF embeds Noto faces: the font bytes it fetched and the PDF's size.
  *
  *   npx tsx bench/app/receipt_pdf.ts      (BENCH_DIST=<built app> skips the build)
  */
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { parvelaLoad } from '../../e2e/support/parvela_tool.js';
 import { withBenchApp, quantile } from './browser_bench.js';
@@ -14,14 +17,17 @@ import { withBenchApp, quantile } from './browser_bench.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const SIZES = [20, 200];
+/** The receipt in other scripts: its number of lines, and the item names it cycles through. */
+const SCRIPTS = 21;
+const SCRIPT_ITEMS = ['茉莉花茶 250 g', '白糖 1 kg', 'تمر 500 g', 'Bánh phở khô', '酱油 Kecap asin'];
 
 const noTrx = (lines: number) => `NT-${1_700_000_000_000 + lines}`;
-const CUSTOMERS: Readonly<Record<number, string>> = { 20: 'Budi Santoso', 200: 'Citra Lestari' };
+const CUSTOMERS: Readonly<Record<number, string>> = { 20: 'Budi Santoso', 200: 'Citra Lestari', [SCRIPTS]: 'Tan Mei Ling 陈美玲' };
 
 function store(): { trx: object[]; lines: object[] } {
   const trx: object[] = [];
   const lines: object[] = [];
-  for (const count of SIZES) {
+  for (const count of [...SIZES, SCRIPTS]) {
     const no = noTrx(count);
     const name = CUSTOMERS[count]!;
     trx.push({
@@ -40,7 +46,7 @@ function store(): { trx: object[]; lines: object[] } {
     });
     for (let i = 0; i < count; i++) {
       const id = `DT-${1_700_000_000_000 + count * 1000 + i}`;
-      lines.push({ key: id, value: { $type: 'DetailTrx', idDetail: id, noTrx: no, idBarang: 'new', nmItem: `Barang nomor ${i + 1} kemasan besar`, harga: 12_000, qty: 2, satuan: 'pcs' } });
+      lines.push({ key: id, value: { $type: 'DetailTrx', idDetail: id, noTrx: no, idBarang: 'new', nmItem: count === SCRIPTS ? SCRIPT_ITEMS[i % SCRIPT_ITEMS.length]! : `Barang nomor ${i + 1} kemasan besar`, harga: 12_000, qty: 2, satuan: 'pcs' } });
     }
   }
   return { trx, lines };
@@ -70,6 +76,33 @@ async function sharePicture(page: Page, customer: string): Promise<{ pdf: number
   return times;
 }
 
+/** Opens "Bagikan pdf" for a receipt, downloads the PDF and returns its size and the font bytes the page fetched for it. */
+async function sharePdf(page: Page, customer: string): Promise<{ pdfBytes: number; fontBytes: number; fontFiles: number }> {
+  await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: customer }).click();
+  await page.getByRole('heading', { name: customer }).waitFor();
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.getByRole('button', { name: 'Bagikan' }).click();
+  await page.getByRole('menuitem', { name: 'Bagikan pdf' }).click();
+  await page.getByRole('img', { name: 'Halaman 1' }).waitFor();
+  const download = page.waitForEvent('download');
+  await page.getByRole('main').locator('header').getByRole('button', { name: 'Bagikan' }).click();
+  const pdfBytes = (await readFile((await (await download).path())!)).length;
+  // The service worker answers from its cache, which leaves the timings' sizes at 0: the files are fetched again to weigh them.
+  const fonts = await page.evaluate(() =>
+    Promise.all(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff'))
+        .map(async (entry) => (await (await fetch(entry.name)).arrayBuffer()).byteLength),
+    ),
+  );
+  await page.goBack();
+  await page.getByRole('heading', { name: customer }).waitFor();
+  await page.goBack();
+  await page.getByRole('list', { name: 'Nota' }).waitFor();
+  return { pdfBytes, fontBytes: fonts.reduce((sum, size) => sum + size, 0), fontFiles: fonts.length };
+}
+
 const ms = (values: number[]) => `median ${quantile(values, 0.5).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
 
 export async function receiptPdfBench(): Promise<void> {
@@ -95,7 +128,20 @@ export async function receiptPdfBench(): Promise<void> {
           `tap to picture shown ${ms(runs.map((r) => r.shown))}`,
       );
     }
+    const scripts: { pdf: number; page1: number; shown: number }[] = [];
+    for (let run = 0; run < RUNS; run++) scripts.push(await sharePicture(page, CUSTOMERS[SCRIPTS]!));
+    console.log(`  ${SCRIPTS} lines in Chinese, Arabic and Vietnamese letters: PDF layout ${ms(scripts.map((r) => r.pdf))}; page 1 drawn ${ms(scripts.map((r) => r.page1))}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const plain = await sharePdf(page, CUSTOMERS[SIZES[0]!]!);
+    console.log(`  PDF of ${SIZES[0]} lines in Helvetica: ${(plain.pdfBytes / 1024).toFixed(1)} KiB, ${plain.fontFiles} font files fetched`);
+    // The faces were fetched by the picture runs above already; a fresh page fetches them once.
+    await page.reload();
+    await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').first().waitFor();
+    const embedded = await sharePdf(page, CUSTOMERS[SCRIPTS]!);
+    console.log(
+      `  PDF of ${SCRIPTS} lines in other scripts: ${(embedded.pdfBytes / 1024).toFixed(1)} KiB, ` +
+        `${embedded.fontFiles} font slices fetched (${(embedded.fontBytes / 1024).toFixed(1)} KiB), embedded as subsets`,
+    );
   });
 }
 
