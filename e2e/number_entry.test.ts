@@ -84,7 +84,10 @@ test.describe('numbers typed the Indonesian way', () => {
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(harga).toHaveValue('1.000');
     await expect(stok).toHaveValue('1,5');
-    await stok.fill('-2');
+    // A tap into the stored number selects it: what is typed replaces it.
+    await fingerTap(stok);
+    await page.keyboard.type('-2');
+    await expect(stok).toHaveValue('-2');
     await save(page);
     await expect(row).toContainText('Stock: -2.0');
     expect((await storedEntries(page, 'barang')).map((item) => [item.value.harga, item.value.stock])).toEqual([[1000, -2]]);

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
 import { useScreenState } from '../../ui/use_screen_state.js';
 import { _FormBarangState, type BarangField } from './form_barang_state.js';
+import { SELECT_ON_FOCUS } from '../../ui/select_on_focus.js';
 
 const FIELDS: readonly { field: BarangField; label: string; numeric?: boolean }[] = [
   { field: 'nmItem', label: 'Nama barang' },
@@ -59,7 +60,8 @@ export function FormBarang({ params, screen }: ScreenProps<'FormBarang'>) {
               helperText={state.errors[field]}
               autoFocus={field === 'nmItem' && !state.editing}
               slotProps={{
-                htmlInput: numeric ? { inputMode: 'decimal' } : {},
+                // A stored number tapped to change it is replaced by what is typed, not extended.
+                htmlInput: numeric ? { inputMode: 'decimal', ...SELECT_ON_FOCUS } : {},
                 input:
                   field === 'barcode'
                     ? {
