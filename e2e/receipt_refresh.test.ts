@@ -28,6 +28,7 @@ test.describe('the receipt view shows what is stored', () => {
     const lines = page.getByRole('list', { name: 'Isi nota' }).getByRole('listitem');
     await touchLongPress(context, page, lines.filter({ hasText: 'Teh Celup' }));
     await page.getByRole('button', { name: 'Hapus' }).click();
+    await page.getByRole('dialog', { name: 'Hapus item ini?' }).getByRole('button', { name: 'Hapus' }).click();
     await expect(lines).toHaveCount(1);
     await page.getByRole('button', { name: 'Kembali' }).click();
 
