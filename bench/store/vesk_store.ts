@@ -10,6 +10,7 @@ import type { ReadFigures } from './figures.js';
 import { consume, elapsed, medianOf } from './measure.js';
 import { BATCH_FIRST, SINGLE_FIRST, type PutTarget } from './puts.js';
 import { BATCH_SIZE, BATCHED_PUTS, lineKey, lineRecord, READS, SINGLE_PUTS, STORE_SIZE, randomIndexes } from './records.js';
+import { boxInternals } from 'vesk/test/internals';
 
 export const VESK_SETTINGS =
   'Vesk: durable = the box file opened O_DSYNC, one positioned write per batch; no flush = the same engine with O_DSYNC off; ' +
@@ -37,7 +38,7 @@ async function openBox(dir: string, fileSystem: FileSystem, name = BOX): Promise
   const engine = new VeskImpl();
   engine.init(dir, fileSystem);
   registerAdapters(engine);
-  return engine.openBox(name);
+  return boxInternals(await engine.openBox(name));
 }
 
 function records(first: number, count: number): [string, DetailTrx][] {

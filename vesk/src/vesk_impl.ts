@@ -2,6 +2,7 @@ import type { FileSystem } from './backend/file_system.js';
 import { BackendManager } from './backend/vm/backend_manager.js';
 import type { VeskKey } from './binary/frame.js';
 import { FrameHelper } from './binary/frame_helper.js';
+import type { Box } from './box/box.js';
 import type { BoxBaseImpl } from './box/box_base_impl.js';
 import { BoxImpl } from './box/box_impl.js';
 import { defaultCompactionStrategy } from './box/default_compaction_strategy.js';
@@ -43,7 +44,7 @@ export class VeskImpl extends TypeRegistryImpl {
     return this.homePath;
   }
 
-  async openBox(name: string): Promise<BoxBaseImpl> {
+  async openBox(name: string): Promise<Box> {
     const box = await this.opened(name, false);
     if (box instanceof LazyBoxImpl) throw new VeskError(`The box "${box.name}" is already open as a lazy box.`);
     return box;
@@ -127,7 +128,7 @@ export class VeskImpl extends TypeRegistryImpl {
     return { frames, entries: live.size, damagedAt: recoveryOffset };
   }
 
-  box(name: string): BoxBaseImpl {
+  box(name: string): Box {
     const found = this.boxes.get(name.toLowerCase());
     if (found === undefined) throw new VeskError('Box not found. Did you forget to call Vesk.openBox()?');
     return found;

@@ -3,6 +3,7 @@ import type { BoxBaseImpl } from '../../src/box/box_base_impl.js';
 import { VeskImpl } from '../../src/vesk_impl.js';
 import { check, type ContractCase } from './assert.js';
 import { captureWarnings, fileFrames, fileLength } from './box_file.js';
+import { boxInternals } from '../internals.js';
 
 function engine(fs: FileSystem, dir: string): VeskImpl {
   const vesk = new VeskImpl();
@@ -60,7 +61,7 @@ export const engineCases: ContractCase<FileSystem>[] = [
 
       let opened: BoxBaseImpl | undefined;
       const warnings = await captureWarnings(async () => {
-        opened = await engine(fs, dir).openBox('torn');
+        opened = boxInternals(await engine(fs, dir).openBox('torn'));
       });
       const reopened = opened as BoxBaseImpl;
       check.equal(warnings, ['Recovering corrupted box.'], 'console line');
@@ -100,7 +101,7 @@ export const engineCases: ContractCase<FileSystem>[] = [
 
       let opened: BoxBaseImpl | undefined;
       const warnings = await captureWarnings(async () => {
-        opened = await engine(fs, dir).openBox('flip');
+        opened = boxInternals(await engine(fs, dir).openBox('flip'));
       });
       check.equal(warnings, ['Recovering corrupted box.'], 'console line');
       check.equal([...(opened as BoxBaseImpl).keys], ['a'], 'keys before the damage');
@@ -150,7 +151,7 @@ export const engineCases: ContractCase<FileSystem>[] = [
       await fs.rename(`${dir}/left.vesk`, `${dir}/left.veskc`);
       let reopened: BoxBaseImpl | undefined;
       const warnings = await captureWarnings(async () => {
-        reopened = await engine(fs, dir).openBox('left');
+        reopened = boxInternals(await engine(fs, dir).openBox('left'));
       });
       check.equal(warnings, ['Restoring compacted file.'], 'console line');
       check.equal(reopened?.get('kept'), 1, 'value from the compaction file');

@@ -6,6 +6,7 @@ import { NodeFileSystem } from '../../node/node_file_system.js';
 import { fileFrames, fileLength } from '../contract/box_file.js';
 import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 const fs = new NodeFileSystem();
 let dir = '';
@@ -25,7 +26,7 @@ async function openBox(name = 'box'): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
   vesk.registerAdapter(noteAdapter(1), Note);
   vesk.init(dir, fs);
-  const box = await vesk.openBox(name);
+  const box = boxInternals(await vesk.openBox(name));
   open.push(box);
   return box;
 }

@@ -7,6 +7,7 @@ import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.j
 import { applyOp, describeRound, Random, round, type ModelFault, type ModelOp, type ModelRound } from './box_model.js';
 import { FaultyFileSystem, InjectedFault } from './faulty_file_system.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 const ROUNDS = 1200;
 // Fixed seeds replay the same runs; one more seed from the clock widens the search from run to run.
@@ -112,7 +113,7 @@ class ModelRun {
   async open(): Promise<void> {
     const vesk = new VeskImpl();
     vesk.init(dir, this.fs);
-    this.box = await vesk.openBox('model');
+    this.box = boxInternals(await vesk.openBox('model'));
   }
 
   async play(step: number, plan: ModelRound): Promise<void> {

@@ -8,6 +8,7 @@ import { boxContents, scanFrames } from '../contract/box_file.js';
 import { buildChild, killWriter } from './child_process_box.js';
 import { batchLength, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 const rounds = 30;
 
@@ -37,7 +38,7 @@ describe('a writer killed at random moments', () => {
 
       const vesk = new VeskImpl();
       vesk.init(dir, new NodeFileSystem());
-      const box = await vesk.openBox('crash');
+      const box = boxInternals(await vesk.openBox('crash'));
       const last = (box.get('last') as number | undefined) ?? -1;
       expect(last, `round ${round}: last durable batch`).toBeGreaterThanOrEqual(reported);
       expect(last, `round ${round}: at most one batch beyond the reports`).toBeLessThanOrEqual(reported + 1);

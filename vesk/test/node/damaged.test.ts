@@ -6,6 +6,7 @@ import { NodeFileSystem } from '../../node/node_file_system.js';
 import { captureWarnings, scanFrames } from '../contract/box_file.js';
 import { FaultyFileSystem, InjectedFault } from './faulty_file_system.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 let dir = '';
 let cleanup: () => Promise<void>;
@@ -19,7 +20,7 @@ const entries = 2000;
 async function openOn(fs: NodeFileSystem | FaultyFileSystem = new NodeFileSystem()): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
   vesk.init(dir, fs);
-  return vesk.openBox('box');
+  return boxInternals(await vesk.openBox('box'));
 }
 
 /** A box of `entries` keys whose frame number `damaged` (0-based) has one bit flipped in its value. */

@@ -6,6 +6,7 @@ import { NodeFileSystem } from '../../node/node_file_system.js';
 import { captureWarnings, scanFrames } from '../contract/box_file.js';
 import { FaultyFileSystem, InjectedFault } from './faulty_file_system.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 let dir = '';
 let cleanup: () => Promise<void>;
@@ -17,7 +18,7 @@ afterEach(() => cleanup());
 async function openOn(fs: FaultyFileSystem | NodeFileSystem, name = 'box'): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
   vesk.init(dir, fs);
-  return vesk.openBox(name);
+  return boxInternals(await vesk.openBox(name));
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

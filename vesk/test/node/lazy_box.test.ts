@@ -14,6 +14,7 @@ import { NodeFileSystem } from '../../node/node_file_system.js';
 import { FaultyFileSystem } from './faulty_file_system.js';
 import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 const fs = new NodeFileSystem();
 let dir = '';
@@ -84,7 +85,7 @@ describe('a lazy box beside a normal box', () => {
         await Promise.all([normal.compact(), twin.compact()]);
       }
       if (deadBefore > 0 && twin.deletedEntries === 0 && choice !== 8) compactions++;
-      expect(twin.deletedEntries).toBe(normal.keystore.deletedEntries);
+      expect(twin.deletedEntries).toBe(boxInternals(normal).keystore.deletedEntries);
       expect([...twin.keys]).toEqual([...normal.keys]);
       if (normal.length > 0) {
         const at = round % 2 === 0 ? 0 : random(normal.length);

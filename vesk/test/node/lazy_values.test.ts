@@ -18,6 +18,7 @@ import { doubleHex as d, fromHex, toHex } from '../support/hex.js';
 import { FaultyFileSystem } from './faulty_file_system.js';
 import { Note, noteAdapter } from './note_record.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 /** A record whose codec can check its bytes: decoded at its first read. */
 class Memo extends VeskObject {
@@ -57,7 +58,7 @@ function engine(fileSystem: FileSystem = new NodeFileSystem()): VeskImpl {
 }
 
 async function openBox(name = 'box', fileSystem?: FileSystem): Promise<BoxBaseImpl> {
-  return engine(fileSystem).openBox(name);
+  return boxInternals(await engine(fileSystem).openBox(name));
 }
 
 /** A box holding `entries`, closed and opened again: nothing of it has been read yet. */

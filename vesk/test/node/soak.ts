@@ -11,6 +11,7 @@ import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.j
 import { buildChild, killWriter } from './child_process_box.js';
 import { batchLength, crashBatch, crashState } from './crash_model.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 const kills = Number(process.argv[2] ?? 1000);
 
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
       vesk.init(dir, new NodeFileSystem());
       let box: BoxBaseImpl | undefined;
       const warnings = await captureWarnings(async () => {
-        box = await vesk.openBox('crash');
+        box = boxInternals(await vesk.openBox('crash'));
       });
       for (const warning of warnings) lines.set(warning, (lines.get(warning) ?? 0) + 1);
       if (box === undefined) throw new Error('the box did not open');

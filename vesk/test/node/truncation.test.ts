@@ -7,6 +7,7 @@ import { VeskImpl } from '../../src/vesk_impl.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
 import { boxContents, captureWarnings, scanFrames } from '../contract/box_file.js';
 import { makeTempDir } from './temp_dir.js';
+import { boxInternals } from '../internals.js';
 
 let dir = '';
 let cleanup: () => Promise<void>;
@@ -38,7 +39,7 @@ const steps: Step[] = [
 async function open(name: string): Promise<BoxBaseImpl> {
   const vesk = new VeskImpl();
   vesk.init(dir, new NodeFileSystem());
-  return vesk.openBox(name);
+  return boxInternals(await vesk.openBox(name));
 }
 
 describe('a box file cut at any byte', () => {
