@@ -35,17 +35,24 @@ function installOlderThanLock() {
   return !existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs;
 }
 
-/** Installs the npm packages when any of them is missing or the lock file has changed since the last install. */
+/**
+ * Installs the npm packages when any of them is missing or the lock file has
+ * changed since the last install. Only a checkout without node_modules gets a
+ * clean install (`npm ci`); an existing node_modules is brought up to the lock
+ * file by `npm install`, which adds and updates what differs and deletes nothing
+ * that still belongs.
+ */
 export function ensureDependencies() {
   const missing = dependenciesMissing();
   if (missing.length > 0) {
     console.log(`Installing npm packages (missing: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', ...' : ''}).`);
   } else if (installOlderThanLock()) {
-    console.log('Installing npm packages (package-lock.json has changed since the last install).');
+    console.log('Bringing node_modules up to package-lock.json, which has changed since the last install (npm install).');
   } else {
     return;
   }
-  run('npm', existsSync(join(ROOT, 'package-lock.json')) ? ['ci'] : ['install']);
+  const fresh = !existsSync(join(ROOT, 'node_modules')) && existsSync(join(ROOT, 'package-lock.json'));
+  run('npm', fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
 }
 
 function isDebianRoot() {
@@ -61,7 +68,7 @@ export function ensureChromium() {
     process.exit(1);
   }
   if (isDebianRoot()) {
-    console.log('Chromium is missing: installing Debian\'s chromium package.');
+    console.log('Chromium is missing. Running as root on Debian: installing its chromium package with apt-get.');
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
     const installed = findChromium();
@@ -89,7 +96,7 @@ export function ensureTestTools() {
   if (missing().length === 0) return;
   if (isDebianRoot()) {
     const packages = missing().map(([, pkg]) => pkg);
-    console.log(`Installing the test peers: ${packages.join(', ')}.`);
+    console.log(`The unit tests need ${packages.join(', ')}. Running as root on Debian: installing them with apt-get.`);
     run('apt-get', ['update']);
     run('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
     if (missing().length === 0) return;
