@@ -9,7 +9,10 @@ import { crc32 } from 'vesk';
 import { BOX_NAMES } from '../../models/boxes.js';
 import { manifestBytes, MANIFEST_NAME, parseManifest, type BackupManifest } from '../../backup/backup_manifest.js';
 import { uploadBackup } from '../../backup/drive_backup.js';
-import { BACKUP_SET } from '../../backup/drive_folder.js';
+import { BACKUP_SET, LEGACY_SET } from '../../backup/drive_folder.js';
+import { DetailNota } from '../../models/detail_nota.js';
+import { PAYMENTS_CARRIED_OVER } from '../../models/payment_carry_over.js';
+import { ReceiptBook } from '../../models/receipt_book.js';
 import { GoogleSession } from '../../platform/google/web/gis_sign_in.js';
 import { NO_EMAIL, TITLE_NEVER } from '../shared/drive_screen_state.js';
 import {
@@ -270,6 +273,34 @@ describe('"Pulihkan"', () => {
     await Promise.all([screen._pulihkan(), screen._pulihkan()]);
     expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
     expect((await account.state()).requests.filter((request) => request.query.alt === 'media')).toHaveLength(5);
+  });
+});
+
+describe('an older backup, from before payments were records', () => {
+  it('gives each paid receipt of the backup one "saldo" record at the start after the restore; the phone\'s own payments go', async () => {
+    const book = new ReceiptBook({ box: (name) => store.engine.box(name) });
+    await book.addLine('NT-LOCAL', { entry: new DetailNota({ id: 'new', nmItem: 'Teh', qty: 1, harga: 3000 }), harga: 3000, qty: 1 }, undefined);
+    await book.recordPayment('NT-LOCAL', 3000);
+    const older = await openDriveStore();
+    const files: Record<string, Uint8Array> = {};
+    try {
+      // Paid sums on the headers only, and settings that never had the mark of the carry-over.
+      await seedShop(older, ['NT-OLD-1', 'NT-OLD-2'], 'Lama');
+      await older.engine.box('settings').delete(PAYMENTS_CARRIED_OVER);
+      for (const name of LEGACY_SET) files[name] = new Uint8Array(await readFile(`${older.documents}/${name}.vesk`));
+    } finally {
+      await older.close();
+    }
+    const { screen, toaster } = await openScreen(await accountWith(files));
+    await screen._pulihkan();
+    expect(toaster.texts).toEqual([RESTORE_DONE, RESTART_TEXT]);
+    await store.restart();
+    const restored = new ReceiptBook({ box: (name) => store.engine.box(name) });
+    expect([...restored.pembayaran.values()].map((p) => [p.key, p.noTrx, p.jumlah, p.jenis])).toEqual([
+      ['PB-saldo-NT-OLD-1', 'NT-OLD-1', 5000, 'saldo'],
+      ['PB-saldo-NT-OLD-2', 'NT-OLD-2', 5000, 'saldo'],
+    ]);
+    expect(restored.settings.get(PAYMENTS_CARRIED_OVER)).toBe(true);
   });
 });
 
