@@ -140,8 +140,9 @@ export class ReceiptBook {
   readonly pembayaran: RecordBox<Pembayaran>;
   /** The shop's settings, by the keys of their table. */
   readonly settings: Settings;
-  readonly #lines: DetailLines;
-  readonly #payments: ReceiptIndex<Pembayaran>;
+  readonly #detail: Box;
+  #lineIndex: DetailLines | undefined;
+  #paymentIndex: ReceiptIndex<Pembayaran> | undefined;
   readonly #journal: Journal;
   readonly #now: () => number;
   readonly #paymentId: (millis: number) => string;
@@ -155,11 +156,20 @@ export class ReceiptBook {
     const payments = boxes.box('pembayaran');
     this.pembayaran = new RecordBox(payments, Pembayaran);
     this.settings = Settings.of(boxes);
-    this.#lines = options.lines ?? DetailLineIndex.of(detail);
-    this.#payments = ReceiptIndex.forBox(payments, Pembayaran);
+    this.#detail = detail;
+    this.#lineIndex = options.lines;
     this.#journal = new Journal(boxes);
     this.#now = options.now ?? Date.now;
     this.#paymentId = options.paymentId ?? newPaymentId;
+  }
+
+  // Built at first use: start-up makes a book without reading every line.
+  get #lines(): DetailLines {
+    return (this.#lineIndex ??= DetailLineIndex.of(this.#detail));
+  }
+
+  get #payments(): ReceiptIndex<Pembayaran> {
+    return (this.#paymentIndex ??= ReceiptIndex.forBox(this.pembayaran.box, Pembayaran));
   }
 
   /** Whole milliseconds of the clock: line ids and header dates. */
