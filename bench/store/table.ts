@@ -47,7 +47,7 @@ export function formatTable(columns: Columns): string[] {
     const limit = columns.limit[row.name];
     const fastest = Math.min(sqlite, level);
     const toSqlite = vesk / sqlite;
-    const target = row.target === undefined ? '-' : `<= ${row.target.toFixed(1)}x (is ${ratio(toSqlite)})`;
+    const target = row.target === undefined ? '-' : `<= ${row.target}x (is ${ratio(toSqlite)})`;
     const met = row.target === undefined ? '-' : toSqlite <= row.target ? 'yes' : 'no';
     return [row.label, row.unit, num(vesk), num(sqlite), num(level), num(limit), ratio(vesk / fastest), ratio(vesk / limit), target, met];
   });

@@ -39,13 +39,21 @@ class NodeRandomAccessFile implements RandomAccessFile {
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const buffer = Buffer.allocUnsafe(length);
+    return plain(buffer, this.fill(position, buffer));
+  }
+
+  async readInto(position: number, target: Uint8Array): Promise<number> {
+    return this.fill(position, target);
+  }
+
+  private fill(position: number, target: Uint8Array): number {
     let filled = 0;
-    while (filled < length) {
-      const n = fs.readSync(this.fd, buffer, filled, length - filled, position + filled);
+    while (filled < target.length) {
+      const n = fs.readSync(this.fd, target, filled, target.length - filled, position + filled);
       if (n === 0) break;
       filled += n;
     }
-    return plain(buffer, filled);
+    return filled;
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {

@@ -10,6 +10,12 @@ export interface RandomAccessFile {
   /** Reads up to `length` bytes at `position`; fewer only at the end of the file. The bytes are the caller's to change. */
   read(position: number, length: number): Promise<Uint8Array>;
   /**
+   * Reads into `target` from `position` as `read` would, and returns the count
+   * (fewer only at the end of the file). Optional: where a file has it, a
+   * long copy reuses one buffer instead of a new one per read.
+   */
+  readInto?(position: number, target: Uint8Array): Promise<number>;
+  /**
    * Writes all of `data` at `position`, growing the file as needed. On a file
    * opened with `durable`, the bytes are on stable storage when this resolves.
    * `data` is not kept: the caller may reuse it once this resolves.

@@ -57,10 +57,14 @@ export async function copyRanges(
   let r = 0;
   // The next byte to copy: inside range r.
   let position = ranges.start(0);
+  // Where the file can read into a buffer, one serves every chunk: a new 4 MiB
+  // buffer per read made the collector run a full pass during the copy.
+  const reused = source.readInto === undefined ? undefined : new Uint8Array(Math.min(chunk, lastEnd - position));
   while (r < count) {
     const chunkStart = position;
     // Never past the last range: what lies beyond is not needed.
-    const buffer = await source.read(chunkStart, Math.min(chunk, lastEnd - chunkStart));
+    const want = Math.min(chunk, lastEnd - chunkStart);
+    const buffer = reused === undefined ? await source.read(chunkStart, want) : reused.subarray(0, await (source.readInto as NonNullable<RandomAccessFile['readInto']>)(chunkStart, reused.subarray(0, want)));
     if (buffer.length === 0) throw onEof();
     const chunkEnd = chunkStart + buffer.length;
     let used = 0;
@@ -76,7 +80,7 @@ export async function copyRanges(
       r++;
       if (r < count) position = ranges.start(r);
     }
-    // A new buffer for every read: a file may keep the bytes it was given.
+    // A file does not keep what it is given once the write resolves: the buffer may be reused.
     await target.write(written, buffer.subarray(0, used));
     written += used;
   }

@@ -3,6 +3,7 @@ import { BufferedFileReader } from '../../src/io/buffered_file_reader.js';
 import { BufferedFileWriter } from '../../src/io/buffered_file_writer.js';
 import { ByteRanges, copyRanges } from '../../src/io/range_copy.js';
 import { NodeFileSystem } from '../../node/node_file_system.js';
+import type { RandomAccessFile } from '../../src/backend/file_system.js';
 import { makeTempDir } from '../node/temp_dir.js';
 
 const fs = new NodeFileSystem();
@@ -81,18 +82,25 @@ describe('BufferedFileWriter', () => {
 const eof = (): Error => new Error('source ended');
 
 describe('copyRanges', () => {
-  // A chunk of 100 bytes, so ranges cross reads and writes of the copy.
-  it.each([
+  // A chunk of 100 bytes, so ranges cross reads and writes of the copy; each
+  // through one reused buffer (readInto) and through a new one per read.
+  const rangeCases = [
     { name: 'one range inside one chunk', ranges: [[10, 50]] },
     { name: 'ranges across chunk borders, with gaps', ranges: [[0, 30], [95, 205], [210, 211], [399, 400]] },
     { name: 'touching ranges, merged', ranges: [[0, 40], [40, 80], [80, 260]] },
     { name: 'a gap longer than a chunk', ranges: [[5, 15], [700, 950]] },
     { name: 'nothing to copy', ranges: [] },
     { name: 'an empty range (an empty box file)', ranges: [[0, 0]] },
-  ])('$name', async ({ ranges }) => {
+  ];
+  it.each(rangeCases.flatMap((c) => [{ ...c, reads: 'readInto' }, { ...c, reads: 'read' }]))('$name, through $reads', async ({ ranges, reads }) => {
     const source = pattern(1000);
     await fs.writeFile(`${dir}/s`, source);
-    const from = await fs.open(`${dir}/s`);
+    const file = await fs.open(`${dir}/s`);
+    // The same file without readInto.
+    const from: RandomAccessFile =
+      reads === 'read'
+        ? { read: (p, l) => file.read(p, l), write: (p, d) => file.write(p, d), length: () => file.length(), truncate: (l) => file.truncate(l), flush: () => file.flush(), close: () => file.close() }
+        : file;
     const to = await fs.open(`${dir}/t`, { write: true, create: true });
     const byteRanges = new ByteRanges();
     for (const [start, end] of ranges as [number, number][]) byteRanges.add(start, end);
