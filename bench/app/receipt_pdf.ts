@@ -3,6 +3,8 @@
  * The share screen with the CPU slowed 4x, as on a mid-range phone: laying
  * out the PDF of a 20-line and a 200-line receipt, and drawing page 1 at
  * 72 dpi for the picture share, in the built app on a persistent profile;
+ * the PDF preview of a 5,000-line receipt (79 pages) at full speed: the time
+ * to its first page on screen, and to its last;
  * and a receipt of a customer and items in Chinese and Arabic letters, whose
  * PDF embeds Noto faces: the font bytes it fetched and the PDF's size.
  *
@@ -17,17 +19,19 @@ import { withBenchApp, quantile } from './browser_bench.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const SIZES = [20, 200];
+/** Lines of the long receipt of the PDF preview. */
+const LONG = 5000;
 /** The receipt in other scripts: its number of lines, and the item names it cycles through. */
 const SCRIPTS = 21;
 const SCRIPT_ITEMS = ['茉莉花茶 250 g', '白糖 1 kg', 'تمر 500 g', 'Bánh phở khô', '酱油 Kecap asin'];
 
 const noTrx = (lines: number) => `NT-${1_700_000_000_000 + lines}`;
-const CUSTOMERS: Readonly<Record<number, string>> = { 20: 'Budi Santoso', 200: 'Citra Lestari', [SCRIPTS]: 'Tan Mei Ling 陈美玲' };
+const CUSTOMERS: Readonly<Record<number, string>> = { 20: 'Budi Santoso', 200: 'Citra Lestari', [SCRIPTS]: 'Tan Mei Ling 陈美玲', [LONG]: 'Dewi Panjang' };
 
 function store(): { trx: object[]; lines: object[] } {
   const trx: object[] = [];
   const lines: object[] = [];
-  for (const count of [...SIZES, SCRIPTS]) {
+  for (const count of [...SIZES, SCRIPTS, LONG]) {
     const no = noTrx(count);
     const name = CUSTOMERS[count]!;
     trx.push({
@@ -50,6 +54,25 @@ function store(): { trx: object[]; lines: object[] } {
     }
   }
   return { trx, lines };
+}
+
+/** Opens "Bagikan pdf" and times the first page shown and the last, then goes back. */
+async function previewPdf(page: Page, customer: string): Promise<{ first: number; all: number; pages: number }> {
+  await page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: customer }).click();
+  await page.getByRole('heading', { name: customer }).waitFor();
+  const start = Date.now();
+  await page.getByRole('button', { name: 'Bagikan' }).click();
+  await page.getByRole('menuitem', { name: 'Bagikan pdf' }).click();
+  await page.getByRole('img', { name: 'Halaman 1', exact: true }).waitFor({ timeout: 300_000 });
+  const first = Date.now() - start;
+  await page.getByRole('status').filter({ hasText: 'Menggambar halaman' }).waitFor({ state: 'detached', timeout: 300_000 });
+  const all = Date.now() - start;
+  const pages = await page.getByRole('img', { name: /^Halaman \d+$/ }).count();
+  await page.goBack();
+  await page.getByRole('heading', { name: customer }).waitFor();
+  await page.goBack();
+  await page.getByRole('list', { name: 'Nota' }).waitFor();
+  return { first, all, pages };
 }
 
 /** Opens "Bagikan jpg" for a receipt and returns the layout and page-1 times it recorded, then goes back. */
@@ -132,6 +155,10 @@ export async function receiptPdfBench(): Promise<void> {
     for (let run = 0; run < RUNS; run++) scripts.push(await sharePicture(page, CUSTOMERS[SCRIPTS]!));
     console.log(`  ${SCRIPTS} lines in Chinese, Arabic and Vietnamese letters: PDF layout ${ms(scripts.map((r) => r.pdf))}; page 1 drawn ${ms(scripts.map((r) => r.page1))}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (let run = 0; run < 2; run++) {
+      const long = await previewPdf(page, CUSTOMERS[LONG]!);
+      console.log(`  PDF preview of ${LONG.toLocaleString('en')} lines, full speed: first page shown after ${long.first} ms, all ${long.pages} pages after ${long.all} ms`);
+    }
     const plain = await sharePdf(page, CUSTOMERS[SIZES[0]!]!);
     console.log(`  PDF of ${SIZES[0]} lines in Helvetica: ${(plain.pdfBytes / 1024).toFixed(1)} KiB, ${plain.fontFiles} font files fetched`);
     // The faces were fetched by the picture runs above already; a fresh page fetches them once.

@@ -15,6 +15,11 @@ export interface RasteriseOptions {
   readonly dpi: number;
   /** Draw only the first this many pages (all when absent). */
   readonly maxPages?: number;
+  /**
+   * Called with each page as soon as it is drawn, and the number of pages to
+   * draw, so the first can be shown before the rest; `false` stops the drawing.
+   */
+  readonly onPage?: (page: RasterPage, index: number, count: number) => boolean | void;
 }
 
 /** The layout library with the standard Helvetica fonts, and the PDF rasteriser. */

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import type { RasterPage } from '../../platform/pdf/pdf_toolkit.js';
 import { useObjectUrl } from '../../ui/use_object_url.js';
 
@@ -14,13 +16,24 @@ function PageImage({ page, index }: { page: RasterPage; index: number }) {
   );
 }
 
-/** The pages of the document, one under the other, as wide as the screen allows. */
-export function PreviewPages({ pages }: { pages: readonly RasterPage[] }) {
+/**
+ * The pages of the document drawn so far, one under the other, as wide as the
+ * screen allows; while more are being drawn, a line says how far it is.
+ */
+export function PreviewPages({ pages, pageCount }: { pages: readonly RasterPage[]; pageCount: number }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
       {pages.map((page, index) => (
         <PageImage key={index} page={page} index={index} />
       ))}
+      {pages.length < pageCount && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 2 }}>
+          <CircularProgress size={24} aria-label="Menggambar halaman" />
+          <Typography variant="body2">
+            Menggambar halaman {pages.length + 1} dari {pageCount}...
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -54,7 +54,7 @@ export function PdfMode({ state }: { state: _PreviewNotaState }) {
             Dokumen tidak dapat dibuat
           </Typography>
         )}
-        {preview.kind === 'ready' && <PreviewPages pages={preview.value.pages} />}
+        {preview.kind === 'ready' && <PreviewPages pages={preview.value.pages} pageCount={preview.value.pageCount} />}
       </Box>
     </Box>
   );

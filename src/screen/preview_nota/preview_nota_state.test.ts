@@ -10,6 +10,7 @@ import { zbarScan } from '../../../test/zbar_scan.js';
 import { runTool } from '../../../tools/parvela/tool_runner.js';
 import { signedSealMaker } from '../../../test/shop_key_vault.js';
 import { PAGE_FORMATS } from './page_formats.js';
+import type { PdfToolkit } from '../../platform/pdf/pdf_toolkit.js';
 import { RecordingShareSheet } from '../../../test/recording_share_sheet.js';
 import type { PreviewNotaParams } from '../routes.js';
 import { DOWNLOADED_TOAST, _PreviewNotaState } from './preview_nota_state.js';
@@ -33,11 +34,11 @@ async function jpegCapture(width = 30): Promise<Uint8Array> {
   return new Uint8Array(await canvas.encode('jpeg', 92));
 }
 
-function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTag?: string } = {}): _PreviewNotaState {
+function screenOf(params: Partial<PreviewNotaParams> = {}, options: { languageTag?: string; toolkit?: PdfToolkit } = {}): _PreviewNotaState {
   return new _PreviewNotaState(
     { ...receiptInput(3), isPdf: false, ...params },
     {
-      pdf: async () => nodePdfToolkit,
+      pdf: async () => options.toolkit ?? nodePdfToolkit,
       documents: { path: store.dir, fileSystem: store.fileSystem },
       shareSheet,
       toaster,
@@ -153,6 +154,42 @@ describe('PDF mode', () => {
     const screen = screenOf({ isPdf: true });
     await Promise.all([screen.open(), screen.setFormat('Letter'), screen.setFormat('A4'), screen.setOrientation('landscape')]);
     expect(screen.preview.kind === 'ready' && screen.preview.value.format).toEqual({ width: 841.89, height: 595.28 });
+  });
+
+  it('a long receipt shows its first page as soon as it is drawn, then each further page, until all are there', async () => {
+    const screen = screenOf({ ...receiptInput(200), isPdf: true });
+    const shown: [drawn: number, of: number][] = [];
+    screen.subscribe(() => {
+      if (screen.preview.kind === 'ready') shown.push([screen.preview.value.pages.length, screen.preview.value.pageCount]);
+    });
+    await screen.open(360);
+    const count = (await readPdf(screen.preview.kind === 'ready' ? screen.preview.value.pdf : new Uint8Array())).length;
+    expect(count).toBeGreaterThan(3);
+    expect(shown).toEqual(Array.from({ length: count }, (_, i) => [i + 1, count]));
+  });
+
+  it('a choice made while pages are still being drawn stops drawing the old document', async () => {
+    // The real toolkit, counting the pages it draws for each document.
+    const drawn: number[] = [];
+    const toolkit: PdfToolkit = {
+      ...nodePdfToolkit,
+      rasterise: (pdf, options) => {
+        const document = drawn.push(0) - 1;
+        return nodePdfToolkit.rasterise(pdf, { ...options, onPage: (...page) => (drawn[document]!++, options.onPage?.(...page)) });
+      },
+    };
+    const screen = screenOf({ ...receiptInput(200), isPdf: true }, { toolkit });
+    let switched: Promise<void> | undefined;
+    screen.subscribe(() => {
+      if (screen.preview.kind === 'ready') switched ??= screen.setOrientation('landscape');
+    });
+    await screen.open(360);
+    await switched;
+    const landscape = screen.preview.kind === 'ready' ? screen.preview.value : undefined;
+    expect(landscape?.format).toEqual({ width: 841.89, height: 595.28 });
+    expect(landscape?.pages).toHaveLength(landscape?.pageCount ?? -1);
+    // The portrait document stopped with the page being drawn when the choice came, not at its end.
+    expect(drawn).toEqual([2, landscape?.pageCount]);
   });
 
   it('share hands the document over as "Nota-<number>-<customer>.pdf" with "Nota dari <toko>"', async () => {

@@ -26,7 +26,10 @@ export type Build<T> = { readonly kind: 'loading' } | { readonly kind: 'ready'; 
 export interface PdfPreview {
   readonly pdf: Uint8Array;
   readonly format: PageFormat;
+  /** The pages drawn so far: the first is shown while the others are still being drawn. */
   readonly pages: readonly RasterPage[];
+  /** How many pages the document has. */
+  readonly pageCount: number;
 }
 
 export const DOWNLOADED_TOAST = 'Browser ini tidak dapat membagikan file, jadi file diunduh.';
@@ -141,17 +144,24 @@ export class _PreviewNotaState extends ScreenState {
     const build = ++this.#build;
     const format = pageSizeOf(this.format, this.orientation);
     this.setState(() => (this.preview = { kind: 'loading' }));
-    let preview: Build<PdfPreview>;
+    const current = () => build === this.#build && this.mounted;
     try {
       const pdf = await this._generatePdf(format);
       const dpi = (72 * this.previewWidthPx) / format.width;
-      const pages = await (await this.deps.pdf()).rasterise(pdf, { dpi });
-      preview = { kind: 'ready', value: { pdf, format, pages } };
+      const pages: RasterPage[] = [];
+      // Each page is shown as soon as it is drawn; a later choice, or leaving, stops the drawing.
+      const onPage = (page: RasterPage, _index: number, pageCount: number): boolean => {
+        if (!current()) return false;
+        pages.push(page);
+        this.setState(() => (this.preview = { kind: 'ready', value: { pdf, format, pages: [...pages], pageCount } }));
+        return true;
+      };
+      const drawn = await (await this.deps.pdf()).rasterise(pdf, { dpi, onPage });
+      if (drawn.length === 0 && current()) this.setState(() => (this.preview = { kind: 'ready', value: { pdf, format, pages: [], pageCount: 0 } }));
     } catch (error) {
       console.error('The receipt PDF could not be made', error);
-      preview = { kind: 'failed' };
+      if (current()) this.setState(() => (this.preview = { kind: 'failed' }));
     }
-    if (build === this.#build) this.setState(() => (this.preview = preview));
   }
 
   get canPrint(): boolean {

@@ -46,7 +46,9 @@ export async function rasteriseWithPdfjs(setup: PdfjsSetup, pdf: Uint8Array, opt
         transform: [size.width / base.width, 0, 0, size.height / base.height, 0, 0],
       }).promise;
       page.cleanup();
-      pages.push({ width: size.width, height: size.height, png: await canvas.toPng() });
+      const drawn = { width: size.width, height: size.height, png: await canvas.toPng() };
+      pages.push(drawn);
+      if (options.onPage?.(drawn, number - 1, count) === false) break;
     }
     return pages;
   } finally {
