@@ -84,6 +84,7 @@ test.describe('receipt view', () => {
       await field.fill('50.000');
       await expect(field).toHaveAccessibleDescription('Kembalian Rp 30.000');
     });
+    await expect(page.getByRole('status').filter({ hasText: 'Kembalian Rp 30.000' })).toBeVisible();
     await expect(totalsRow(page, 'Dibayar')).toHaveText('Dibayar20.000');
     await expect(totalsRow(page, 'Sisa')).toHaveText('Sisa0');
     await expect.poll(() => storedHeader(page, 'NT-1704438203000')).toMatchObject({ bayar: 20000, sisa: 0, total: 20000 });

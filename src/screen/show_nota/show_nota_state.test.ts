@@ -117,23 +117,25 @@ describe('receipt view', () => {
 
   it('records payments in the stored header and on the view', async () => {
     const trx = await seedReceipt('NT-5', [['Beras', 15000, 2, 'kg']]);
-    const { state, navigator } = view('NT-5', trx);
+    const { state, navigator, toaster } = view('NT-5', trx);
     state.getNota();
-    const steps: [string, number, number][] = [
-      ['10000', 10000, 20000],
-      ['10.000', 20000, 10000],
-      ['1,5', 20000, 10000],
-      ['10000', 30000, 0],
+    const steps: [string, number, number, string[]][] = [
+      ['10000', 10000, 20000, []],
+      ['10.000', 20000, 10000, []],
+      ['1,5', 20000, 10000, []],
+      // More than is owing: only the 10.000 owed is recorded, the rest is change.
+      ['12.500', 30000, 0, ['Kembalian Rp 2.500']],
       // Nothing is owing any more: the whole 50.000 is change, nothing is recorded.
-      ['50.000', 30000, 0],
-      [' -5.000 ', 25000, 5000],
+      ['50.000', 30000, 0, ['Kembalian Rp 50.000']],
+      [' -5.000 ', 25000, 5000, []],
     ];
-    for (const [text, bayar, sisa] of steps) {
+    for (const [text, bayar, sisa, toasts] of steps) {
       navigator.willReturn('InputBayar', text);
+      toaster.toasts.length = 0;
       await state._showDialogBayar();
       const stored = store.box('trx_jual').get('NT-5') as TrxJual;
-      expect([stored.bayar, stored.sisa, stored.total, stored.status]).toEqual([bayar, sisa, 30000, 'belum']);
-      expect([state.bayar, state.sisa]).toEqual([bayar, sisa]);
+      expect([stored.bayar, stored.sisa, stored.total, stored.status], text).toEqual([bayar, sisa, 30000, 'belum']);
+      expect([state.bayar, state.sisa, toaster.toasts], text).toEqual([bayar, sisa, toasts]);
     }
     await store.reopen();
     const reread = store.box('trx_jual').get('NT-5') as TrxJual;

@@ -1,4 +1,5 @@
 import { Pelanggan } from '../../models/pelanggan.js';
+import { CurrencyFormat } from '../../format/currency_format.js';
 import { ReceiptBook } from '../../models/receipt_book.js';
 import type { TrxJual } from '../../models/trxJual.js';
 import { receiptNumberText } from '../../models/receipt_number.js';
@@ -192,12 +193,15 @@ export class _ShowNotaState extends ScreenState {
     }
     const saving = this.#book.recordPayment(this.idNota, amount);
     if (saving === undefined) return;
+    let change: number;
     try {
-      await saving;
+      ({ change } = await saving);
     } catch {
       this.deps.toaster?.toast(SAVE_FAILED_TEXT);
       return;
     }
+    // Only what was owed is recorded: the keeper hands the rest back.
+    if (change > 0) this.deps.toaster?.toast(`Kembalian ${CurrencyFormat.convertToIdr(change)}`);
     this.payments.read();
     this.#takeStoredFigures();
   }
