@@ -36,10 +36,16 @@ export function withLineAdded(totals: ReceiptTotals, amount: number): ReceiptTot
   return { total: totals.total + amount, bayar: totals.bayar, sisa: totals.sisa + amount };
 }
 
-/** After lines were deleted: the total of the lines left, owing what was not paid of it. */
-export function recomputed(lines: Iterable<PricedLine>, bayar: number): ReceiptTotals {
+/** What the lines come to together, summed in their order. */
+export function linesTotal(lines: Iterable<PricedLine>): number {
   let total = 0;
   for (const line of lines) total += lineAmount(line);
+  return total;
+}
+
+/** After lines were deleted: the total of the lines left, owing what was not paid of it. */
+export function recomputed(lines: Iterable<PricedLine>, bayar: number): ReceiptTotals {
+  const total = linesTotal(lines);
   return { total, bayar, sisa: total - bayar };
 }
 

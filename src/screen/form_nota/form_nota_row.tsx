@@ -5,17 +5,16 @@ import type { DetailTrx } from '../../models/detailTrxJual.js';
 import { formatAmount, shortestDecimal } from '../../format/format.js';
 import { useLongPress } from '../../ui/use_long_press.js';
 import { rem } from '../../ui/rem.js';
+import { lineAmount } from '../../models/receipt_totals.js';
 
 export const LINE_ROW_HEIGHT = 60;
 
 /** The row texts of one line: name, amount, and "@price X qty (unit)". */
 export function lineTexts(line: DetailTrx): { name: string; amount: string; detail: string } {
-  const harga = line.harga ?? 0;
-  const qty = line.qty ?? 0;
   return {
     name: line.nmItem ?? '',
-    amount: formatAmount(harga * qty),
-    detail: `@${formatAmount(harga)} X ${shortestDecimal(qty)} (${line.satuan ?? ''})`,
+    amount: formatAmount(lineAmount(line)),
+    detail: `@${formatAmount(line.harga ?? 0)} X ${shortestDecimal(line.qty ?? 0)} (${line.satuan ?? ''})`,
   };
 }
 

@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { receiptNumberText } from '../../models/receipt_number.js';
 import { formatAmount, shortestDecimal } from '../../format/format.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
+import { lineAmount, linesTotal } from '../../models/receipt_totals.js';
 
 export const SEPARATOR = '-'.repeat(32);
 
@@ -37,7 +38,7 @@ export function printoutTime(date: Date): string {
 export function linePair(line: PrintoutLine): [string, string] {
   const qty = line.qty ?? 0;
   const harga = line.harga ?? 0;
-  return [`${shortestDecimal(qty)} x ${formatAmount(harga)}`, formatAmount(qty * harga)];
+  return [`${shortestDecimal(qty)} x ${formatAmount(harga)}`, formatAmount(lineAmount(line))];
 }
 
 // Requests are not awaited one by one: the bridge keeps their order, and a
@@ -87,7 +88,7 @@ export function samplePrintout(shopName: string, now: Date): Printout {
     { nmItem: 'Gula pasir', qty: 1.5, harga: 14000 },
     { nmItem: 'Teh celup isi 25 kantong, rasa melati', qty: 1, harga: 7500 },
   ];
-  const total = lines.reduce((sum, l) => sum + (l.qty ?? 0) * (l.harga ?? 0), 0);
+  const total = linesTotal(lines);
   const bayar = 50000;
   return { shopName, noTrx: 'CONTOH', tanggal: now, customerName: 'Pelanggan Contoh', lines, total, bayar, sisa: total - bayar, note: 'Terima kasih' };
 }

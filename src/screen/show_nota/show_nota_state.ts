@@ -24,6 +24,7 @@ import { ScreenState } from '../screen_state.js';
 import { printShownReceipt, shownReceiptPaper, type ReceiptPrintDeps, type ShownReceipt } from './show_nota_print.js';
 import { SAVE_FAILED_TEXT } from '../save_failed.js';
 import { ReceiptPayments } from './show_nota_payments.js';
+import { lineAmount } from '../../models/receipt_totals.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
@@ -148,9 +149,8 @@ export class _ShowNotaState extends ScreenState {
   }
 
   _dataRow(nmItem: string | undefined, harga: number | undefined, qty: number | undefined, satuan: string | undefined): TableRow {
-    const price = harga ?? 0;
     const quantity = qty ?? 0;
-    return [this.quantityText(quantity), nmItem ?? '', satuan ?? '', formatAmount(price), formatAmount(price * quantity)];
+    return [this.quantityText(quantity), nmItem ?? '', satuan ?? '', formatAmount(harga ?? 0), formatAmount(lineAmount({ harga, qty }))];
   }
 
   /** The shop block's name line: the web address when no shop name is known. */
