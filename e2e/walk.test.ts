@@ -131,6 +131,9 @@ test.describe('walking every screen as a new shop keeper', () => {
     await page.getByRole('textbox', { name: 'Banyaknya', exact: true }).fill('1.000');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await checkScreen(page, 'line entry, refused');
+    await page.getByRole('textbox', { name: 'Banyaknya', exact: true }).fill('12');
+    await expect(page.getByRole('textbox', { name: 'Banyaknya', exact: true })).toHaveAccessibleDescription('Stok tinggal 10');
+    await checkScreen(page, 'line entry, past the stock');
     await page.getByRole('textbox', { name: 'Banyaknya', exact: true }).fill('1,5');
     await page.getByRole('button', { name: 'Simpan' }).click();
     const lines = page.getByRole('list', { name: 'Isi nota' }).getByRole('listitem');
@@ -153,6 +156,9 @@ test.describe('walking every screen as a new shop keeper', () => {
     await back(page);
     await page.getByRole('button', { name: 'Pembayaran' }).click();
     await checkScreen(page, 'payment');
+    await page.getByRole('textbox', { name: 'Jumlah Pembayaran' }).fill('50.000');
+    await expect(page.getByRole('textbox', { name: 'Jumlah Pembayaran' })).toHaveAccessibleDescription('Kembalian Rp 32.000');
+    await checkScreen(page, 'payment, change');
     await page.getByRole('textbox', { name: 'Jumlah Pembayaran' }).fill('5.000');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByRole('button', { name: 'Budi Santoso' }).click();
