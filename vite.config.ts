@@ -14,8 +14,9 @@ export default defineConfig(({ mode }) => ({
     // The policy names the Google addresses the app is built with.
     contentSecurityPolicyMeta(contentSecurityPolicy(googleSettings(loadEnv(mode, process.cwd(), 'VITE_')))),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits until the keeper taps "Muat ulang" (src/app/service_worker_registration.ts).
+      registerType: 'prompt',
+      injectRegister: false,
       // The glob below already takes every icon; listing them again only repeats entries.
       includeManifestIcons: false,
       manifest: {
@@ -43,13 +44,15 @@ export default defineConfig(({ mode }) => ({
         // Test pages share the origin but are not part of the app.
         navigateFallbackDenylist: [/^\/__e2e\//],
         cleanupOutdatedCaches: true,
+        // The first install takes the page at once; an update waits while any page of the old build is open.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],
   worker: { format: 'es' },
   build: {
+    // The folder of the hashed files; a second build with another one shares no file name with the first (the deploy tests).
+    assetsDir: process.env.PARVELA_ASSETS_DIR ?? 'assets',
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,

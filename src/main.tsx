@@ -3,6 +3,7 @@ import { deviceStorage } from './app/early_storage.js';
 import { createRoot } from 'react-dom/client';
 import { Vesk } from 'vesk';
 import { startApp } from './app/startup.js';
+import { codeUpdates, offerOnMissingCode } from './app/code_updates.js';
 import { markStart, START_MARKS } from './app/start_marks.js';
 
 markStart(START_MARKS.scriptEvaluated);
@@ -10,4 +11,8 @@ document.title = 'Parvela';
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 // The UI binding first; the page's splash shows until the store is open.
-void startApp(createRoot(container), Vesk, deviceStorage);
+offerOnMissingCode(window, codeUpdates);
+void startApp(createRoot(container), Vesk, deviceStorage).finally(() => {
+  // After the first screen: the worker and its update check are no part of it.
+  void import('./app/service_worker_registration.js').then((module) => module.registerServiceWorker(codeUpdates));
+});

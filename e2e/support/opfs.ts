@@ -8,11 +8,12 @@ export interface SeedFile {
   readonly bytes: Uint8Array;
 }
 
+/** The origin the page is on, or else the app's: a test serving another build seeds that build's origin. */
 function baseUrl(page: Page): string {
-  const fromEnv = process.env[BASE_URL_ENV];
-  if (fromEnv) return fromEnv;
   const current = page.url();
   if (current.startsWith('http')) return new URL(current).origin;
+  const fromEnv = process.env[BASE_URL_ENV];
+  if (fromEnv) return fromEnv;
   throw new Error(`${BASE_URL_ENV} is not set: run browser tests through the Playwright config`);
 }
 

@@ -15,7 +15,11 @@ import { WebDocumentPrinter } from '../platform/document_printer/web/web_documen
 import { WebShareSheet } from '../platform/share/web/web_share_sheet.js';
 import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
 import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
+import { codeUpdates } from './code_updates.js';
 import { makeIndexedDbKeyVault } from '../platform/key_vault/web/indexeddb_key_vault.js';
+
+// A chunk a deploy removed offers the new version instead of only failing.
+const loadSealCode = codeUpdates.watch(() => Promise.all([import('../seal/seal_maker.js'), import('../seal/shop_key.js')]));
 
 /**
  * The QR picture, the cipher and the signing are loaded with the first seal,
@@ -26,7 +30,7 @@ function signedSeals(boxes: BoxProvider): SealMaker {
   const vault = makeIndexedDbKeyVault();
   let maker: Promise<SealMaker> | undefined;
   const load = async (): Promise<SealMaker> => {
-    const [{ makeSignedSeal }, { ShopKey, shopKeyOnce }] = await Promise.all([import('../seal/seal_maker.js'), import('../seal/shop_key.js')]);
+    const [{ makeSignedSeal }, { ShopKey, shopKeyOnce }] = await loadSealCode();
     return makeSignedSeal(shopKeyOnce(() => ShopKey.load(Settings.of(boxes), vault)));
   };
   return async (input) => {
@@ -60,7 +64,7 @@ export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxe
     makeSeal: signedSeals(boxes),
     orientation: webOrientation,
     contacts: makeWebContactsReader(),
-    pdf: loadWebPdfToolkit,
+    pdf: codeUpdates.watch(loadWebPdfToolkit),
     shareSheet: new WebShareSheet(),
     documentPrinter: new WebDocumentPrinter(),
     google: webGoogleDrive(),

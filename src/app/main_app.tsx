@@ -15,6 +15,8 @@ import { markStart, START_MARKS } from './start_marks.js';
 import { NavigatorContext, ServicesContext } from '../ui/services_context.js';
 import { ToastCenter } from './toaster/toast_center.js';
 import { ToasterHost } from './toaster/toaster_host.js';
+import { codeUpdates } from './code_updates.js';
+import { UpdateOfferBar } from './update_offer_bar.js';
 import { RecoveryNotice, type DamagedBox } from './recovery_notice.js';
 
 /** What the shell is made of; made once at start-up, outside React, since it takes over the session history. */
@@ -80,6 +82,7 @@ export function MainApp({ shell, damaged = [] }: { shell: Shell; damaged?: reado
         />
         <ToasterHost center={toasts} />
         <RecoveryNotice damaged={damaged} navigator={navigator} />
+        <UpdateOfferBar updates={codeUpdates} />
       </NavigatorContext.Provider>
     </ServicesContext.Provider>
   );
