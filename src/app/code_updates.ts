@@ -56,9 +56,11 @@ export function isCodeLoadFailure(error: unknown): boolean {
   return error instanceof TypeError && /dynamically imported module|Importing a module script failed|module script/i.test(error.message);
 }
 
-/** Chunks that fail to load anywhere else in the page lead to the offer too. */
+/**
+ * Chunks that fail to load where nothing catches them lead to the offer too.
+ * A screen's own chunk has its own message and "Coba lagi" (`ScreenErrorBoundary`).
+ */
 export function offerOnMissingCode(target: Window, updates: CodeUpdates): void {
-  target.addEventListener('vite:preloadError', () => updates.offer());
   target.addEventListener('unhandledrejection', (event) => {
     if (isCodeLoadFailure(event.reason)) updates.offer();
   });
