@@ -95,8 +95,9 @@ export class FileTable {
   async lock(path: string): Promise<number> {
     const handle = await exclusiveHandle(path, true);
     try {
+      // No flush: what a lock file holds never matters, and a flush per box
+      // opened is a disk round trip at every start.
       handle.truncate(0);
-      handle.flush();
     } catch (error) {
       handle.close();
       throw error;
