@@ -174,11 +174,28 @@ describe('record codecs', () => {
     expect(back.sisa).toBeUndefined();
   });
 
+  it('writes a customer without a reminder date in the five fields older versions wrote, and one with it as a sixth', () => {
+    const plain = encode(budi());
+    expect(plain[1]).toBe(5);
+    expect(decode(plain)).toMatchObject({ namaLengkap: 'Budi Santoso', diingatkan: undefined });
+
+    const reminded = budi();
+    reminded.diingatkan = new Date(2024, 10, 3, 9, 30);
+    const bytes = encode(reminded);
+    expect(bytes[1]).toBe(6);
+    // The older bytes come first, unchanged; the date is the pair after them.
+    expect([...bytes.subarray(2, plain.length)]).toEqual([...plain.subarray(2)]);
+    expect(bytes[plain.length]).toBe(5);
+    const back = decode(bytes) as Pelanggan;
+    expect([back.namaLengkap, back.noHp, back.diingatkan?.getTime()]).toEqual(['Budi Santoso', '0812', reminded.diingatkan.getTime()]);
+  });
+
   const wrongKinds: [string, number, [number, unknown][], RegExp][] = [
     ['text where a real is expected', 65, [[3, 'seribu']], /TrxJual\.total/],
     ['real where an integer is expected', 67, [[0, 1.5]], /Barang\.id/],
     ['text where a date-time is expected', 65, [[1, '2024-01-05']], /TrxJual\.tanggal/],
     ['bool where a text is expected', 68, [[1, true]], /Pelanggan\.namaLengkap/],
+    ['text where the reminder date is expected', 68, [[5, 'kemarin']], /Pelanggan\.diingatkan/],
     ['another record where a Pelanggan is expected', 65, [[7, new Barang(1, 'x')]], /TrxJual\.pelanggan/],
     ['a list where a real is expected', 66, [[5, [1, 2]]], /DetailTrx\.qty/],
     ['text where a payment amount is expected', 69, [[3, '1000']], /Pembayaran\.jumlah/],

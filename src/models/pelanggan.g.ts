@@ -3,7 +3,7 @@ import { Pelanggan } from './pelanggan.js';
 import { FieldReader, checkFieldMap, readFieldMap, type FieldKind } from './record_fields.js';
 
 /** The kind of each field, by field number, as `read` takes them. */
-const FIELD_KINDS: readonly FieldKind[] = ['text', 'text', 'text', 'text', 'text'];
+const FIELD_KINDS: readonly FieldKind[] = ['text', 'text', 'text', 'text', 'text', 'date'];
 
 export class PelangganAdapter implements TypeAdapter<Pelanggan> {
   readonly typeId = 36;
@@ -15,6 +15,7 @@ export class PelangganAdapter implements TypeAdapter<Pelanggan> {
       noHp: fields.text(2, 'noHp'),
       alamat: fields.text(3, 'alamat'),
       keterangan: fields.text(4, 'keterangan'),
+      diingatkan: fields.date(5, 'diingatkan'),
     });
   }
 
@@ -23,7 +24,9 @@ export class PelangganAdapter implements TypeAdapter<Pelanggan> {
   }
 
   write(writer: BinaryWriter, value: Pelanggan): void {
-    writer.writeByte(5);
+    // The reminder date came later: a customer without one keeps the five-field bytes older versions wrote.
+    const reminded = value.diingatkan !== undefined;
+    writer.writeByte(reminded ? 6 : 5);
     writer.writeByte(0);
     writer.write(value.id ?? null);
     writer.writeByte(1);
@@ -34,5 +37,9 @@ export class PelangganAdapter implements TypeAdapter<Pelanggan> {
     writer.write(value.alamat ?? null);
     writer.writeByte(4);
     writer.write(value.keterangan ?? null);
+    if (reminded) {
+      writer.writeByte(5);
+      writer.write(value.diingatkan);
+    }
   }
 }

@@ -5,6 +5,7 @@ export interface PelangganOptions {
   noHp?: string;
   alamat?: string;
   keterangan?: string;
+  diingatkan?: Date;
 }
 
 /** A customer; box "pelanggan", keyed by `id`. */
@@ -14,6 +15,8 @@ export class Pelanggan extends VeskObject {
   noHp?: string;
   alamat?: string;
   keterangan?: string;
+  /** When the shop last sent this customer a reminder of what they owe. */
+  diingatkan?: Date;
 
   constructor(namaLengkap?: string, options: PelangganOptions = {}) {
     super();
@@ -22,6 +25,7 @@ export class Pelanggan extends VeskObject {
     this.noHp = options.noHp;
     this.alamat = options.alamat;
     this.keterangan = options.keterangan;
+    this.diingatkan = options.diingatkan;
   }
 }
 

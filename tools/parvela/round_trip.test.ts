@@ -19,6 +19,7 @@ const customer = {
   noHp: null,
   alamat: 'Jl. Mawar 3',
   keterangan: null,
+  diingatkan: { $date: '2024-11-03T02:30:00.000Z', utc: false },
 };
 
 /** Every JSON form, in key order and in the exact form dump prints. */
@@ -122,7 +123,7 @@ describe('load then dump', () => {
       jsonLines([
         { key: 'd', value: { $date: '2024-01-05T07:03:22.000Z', utc: false } },
         { key: 'leap', value: { $date: '2024-02-29T16:59:59.999Z', utc: false } },
-        { key: 'p', value: { $type: 'Pelanggan', id: null, namaLengkap: 'Ani', noHp: null, alamat: null, keterangan: null } },
+        { key: 'p', value: { $type: 'Pelanggan', id: null, namaLengkap: 'Ani', noHp: null, alamat: null, keterangan: null, diingatkan: null } },
         { key: 'r', value: [0.5, 0.25] },
       ]),
     );

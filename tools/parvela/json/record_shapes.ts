@@ -51,7 +51,7 @@ export const RECORD_SHAPES: readonly RecordShape[] = [
   {
     typeName: 'Pelanggan',
     recordClass: Pelanggan,
-    fields: [text('id'), text('namaLengkap'), text('noHp'), text('alamat'), text('keterangan')],
+    fields: [text('id'), text('namaLengkap'), text('noHp'), text('alamat'), text('keterangan'), { name: 'diingatkan', kind: 'date' }],
   },
   {
     typeName: 'Pembayaran',
