@@ -93,6 +93,7 @@ test.describe('contact import', () => {
       noHp: '0812-3456-7890',
       alamat: 'Jl. Melati 5, Jawa Barat 40111, Indonesia',
       keterangan: '',
+      diingatkan: null,
     });
     expect(first?.key).toMatch(UUID_V1);
 

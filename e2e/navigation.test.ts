@@ -68,12 +68,12 @@ test.describe('navigation', () => {
     const tab = (name: string) => page.getByRole('tab', { name });
     const panels = page.getByRole('tabpanel', { includeHidden: true });
     await tab('Pengaturan').click();
-    await expect(panels.nth(2)).toBeInViewport({ ratio: 0.9 });
+    await expect(panels.nth(3)).toBeInViewport({ ratio: 0.9 });
     await tab('Nota').click();
     await expect(panels.nth(0)).toBeInViewport({ ratio: 0.9 });
 
     await swipe(context, page, 320, 40);
-    await expect(tab('Daftar item')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('Piutang')).toHaveAttribute('aria-selected', 'true');
     await expect(panels.nth(1)).toBeInViewport({ ratio: 0.9 });
     await swipe(context, page, 40, 320);
     await expect(tab('Nota')).toHaveAttribute('aria-selected', 'true');

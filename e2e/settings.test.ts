@@ -178,7 +178,7 @@ test.describe('settings tab', () => {
 
     await page.getByRole('tab', { name: 'Nota' }).click();
     await expect(page.getByRole('tabpanel', { name: 'Nota' })).toBeInViewport({ ratio: 1 });
-    await page.getByText('Budi').click();
+    await page.getByRole('list', { name: 'Nota' }).getByText('Budi').click();
     await expect(page.getByRole('button', { name: 'Pembayaran' })).toBeVisible();
     // The covered home screen keeps its texts in the page; only the receipt view is visible.
     await expect(page.getByText('Toko Sinar Jaya', { exact: true }).filter({ visible: true })).toHaveCount(1);

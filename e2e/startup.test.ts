@@ -42,7 +42,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await reachHome(page, { expectPrompt: true });
     expect(await page.evaluate(() => sessionStorage.getItem('sawSplash'))).toBe('1');
-    await expect(page.getByRole('tab')).toHaveText(['Nota', 'Daftar item', 'Pengaturan']);
+    await expect(page.getByRole('tab')).toHaveText(['Nota', 'Piutang', 'Daftar item', 'Pengaturan']);
     await expect(page.getByRole('tab', { name: 'Nota' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Scan QR' })).toBeVisible();
     await expect(page.getByText('Selamat Datang, Anda bisa memulai membuat nota dengan mengeklik tombol + dibawah')).toBeVisible();
@@ -74,7 +74,7 @@ test.describe('start-up', () => {
     await page.reload();
     await reachHome(page, { expectPrompt: false });
     await expect(notice).toHaveCount(0);
-    await expect(page.getByText('Utuh')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Nota' }).getByText('Utuh')).toBeVisible();
     await expect(page.getByText('Robek')).toHaveCount(0);
     // The torn tail is cut off: the file holds the intact frame alone.
     expect(await readOpfs(page, '/documents/trx_jual.vesk')).toEqual(await parvelaLoad([receipt(1, 'Utuh')], 'trx_jual'));

@@ -213,6 +213,9 @@ test.describe('swiping between the home tabs', () => {
     await expect(tab(page, 'Nota')).toHaveAttribute('aria-selected', 'true');
 
     await swipe(page, context, 320, 40);
+    await expect(tab(page, 'Piutang')).toHaveAttribute('aria-selected', 'true');
+    await expect(panel(page, 'Piutang')).toBeInViewport({ ratio: 0.9 });
+    await swipe(page, context, 320, 40);
     await expect(tab(page, 'Daftar item')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, 'Daftar item')).toBeInViewport({ ratio: 0.9 });
     await expect(page.getByRole('list', { name: 'Daftar item' }).getByRole('listitem').first()).toBeVisible();
@@ -220,6 +223,8 @@ test.describe('swiping between the home tabs', () => {
     await expect(tab(page, 'Pengaturan')).toHaveAttribute('aria-selected', 'true');
     await swipe(page, context, 40, 320);
     await expect(tab(page, 'Daftar item')).toHaveAttribute('aria-selected', 'true');
+    await swipe(page, context, 40, 320);
+    await expect(tab(page, 'Piutang')).toHaveAttribute('aria-selected', 'true');
     await swipe(page, context, 40, 320);
     await expect(tab(page, 'Nota')).toHaveAttribute('aria-selected', 'true');
     await expect(panel(page, 'Nota')).toBeInViewport({ ratio: 0.9 });
@@ -230,7 +235,7 @@ test.describe('swiping between the home tabs', () => {
     const panels = page.getByRole('tabpanel', { includeHidden: true });
     await expect(panels.nth(1)).toHaveAttribute('inert');
     const fabAt = await middleOf(page.getByRole('button', { name: 'Buat Nota baru' }));
-    await tab(page, 'Daftar item').click();
+    await tab(page, 'Piutang').click();
     // At once, while the pages slide: every page takes taps. Then: where the tap's click goes.
     const during = await page.evaluate(() => {
       const track = document.querySelector('[role="tabpanel"]')!.parentElement!;
@@ -252,9 +257,8 @@ test.describe('swiping between the home tabs', () => {
     await page.goto('/');
     await tab(page, 'Daftar item').click();
     await expect(panel(page, 'Daftar item')).toBeInViewport({ ratio: 1 });
-    await expect(panels.nth(0)).toHaveAttribute('inert');
-    await expect(panels.nth(2)).toHaveAttribute('inert');
-    await expect(panels.nth(1)).not.toHaveAttribute('inert');
+    for (const hidden of [0, 1, 3]) await expect(panels.nth(hidden)).toHaveAttribute('inert');
+    await expect(panels.nth(2)).not.toHaveAttribute('inert');
   });
 
 });

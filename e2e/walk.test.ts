@@ -57,6 +57,18 @@ test.describe('walking every screen as a new shop keeper', () => {
     await checkScreen(page, 'receipt list, nothing found');
     await page.getByRole('button', { name: 'Tutup' }).click();
 
+    await openTab(page, 'Piutang');
+    await checkScreen(page, 'debt book');
+    await fingerTap(page.getByRole('list', { name: 'Piutang' }).getByRole('listitem').first().getByRole('button').first());
+    await checkScreen(page, 'a customer\'s open receipts');
+    // The seeded customer's number "0812" is too short to reach anyone.
+    await page.getByRole('button', { name: 'Ingatkan via WhatsApp' }).click();
+    await expect(page.getByRole('dialog', { name: 'Nomor HP tidak valid' })).toBeVisible();
+    await checkScreen(page, 'reminder, number asked');
+    await back(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await back(page);
+
     await openTab(page, 'Daftar item');
     await checkScreen(page, 'catalogue');
     await page.getByRole('tabpanel', { name: 'Daftar item' }).getByRole('button', { name: 'Stok menipis' }).click();
@@ -80,7 +92,7 @@ test.describe('walking every screen as a new shop keeper', () => {
     await page.getByRole('button', { name: /Ganti nama toko anda/ }).click();
     await checkScreen(page, 'shop information form');
     await back(page);
-    for (const entry of [/Seting koneksi dengan printer/, /backup\/restore data/]) {
+    for (const entry of [/Seting koneksi dengan printer/, /backup\/restore data/, /Teks pengingat utang/]) {
       await page.getByRole('button', { name: entry }).click();
       await expect(heading(page, 'Parvela Digital')).toHaveCount(0);
       await checkScreen(page, `settings: ${entry.source}`);

@@ -17,6 +17,7 @@ import { webGoogleDrive } from '../platform/google/web/web_google_drive.js';
 import { reloadRestarter } from '../platform/app_restarter/web/reload_restarter.js';
 import { codeUpdates } from './code_updates.js';
 import { makeIndexedDbKeyVault } from '../platform/key_vault/web/indexeddb_key_vault.js';
+import { windowLinkOpener } from '../platform/links/web/window_link_opener.js';
 
 // A chunk a deploy removed offers the new version instead of only failing.
 const loadSealCode = codeUpdates.watch(() => Promise.all([import('../seal/seal_maker.js'), import('../seal/shop_key.js')]));
@@ -69,5 +70,6 @@ export function makeFacilities(device: DeviceStorage, navigator: Navigator, boxe
     documentPrinter: new WebDocumentPrinter(),
     google: webGoogleDrive(),
     restarter: reloadRestarter,
+    links: windowLinkOpener,
   };
 }

@@ -129,4 +129,12 @@ describe('order of the list', () => {
     expect(order(day(5))).toEqual([['Ani', true], ['Dedi', false], ['Warung Sari', false]]);
     expect(book.debt('id:p-ani')?.firstDue?.getDate()).toBe(4);
   });
+
+  it("reads a receipt's due date from its header", async () => {
+    const late = header('NT-8', 'Eko', 1_000, 0, day(1));
+    late.jatuhTempo = day(2);
+    await store.box('trx_jual').put('NT-8', late);
+    const book = DebtBook.of(store.box('trx_jual'));
+    expect(book.debts(day(3)).map((d) => [d.name, isOverdue(d, day(3))])[0]).toEqual(['Eko', true]);
+  });
 });

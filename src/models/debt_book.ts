@@ -16,7 +16,7 @@ export interface CustomerDebt {
 }
 
 export interface DebtBookOptions {
-  /** A receipt's due date, where it has one. */
+  /** A receipt's due date, where it has one; its "jatuhTempo" unless given. */
   readonly dueOf?: (header: TrxJual) => Date | undefined;
 }
 
@@ -95,7 +95,7 @@ export class DebtBook {
 
   private constructor(box: Box, options: DebtBookOptions) {
     this.#box = box;
-    this.#dueOf = options.dueOf ?? (() => undefined);
+    this.#dueOf = options.dueOf ?? ((header) => header.jatuhTempo);
     box.watch().listen(
       (event) => this.#changed(event.key),
       () => books.delete(box),

@@ -8,6 +8,7 @@ import { Journal, type JournalChange } from './journal.js';
 import { Pelanggan } from './pelanggan.js';
 import { Pembayaran, newPaymentId, type JenisPembayaran } from './pembayaran.js';
 import { copyRecord } from './record_copy.js';
+import { settleOldestFirst, type Settlement } from './debt_payment.js';
 import { Settings } from './settings.js';
 import { changeDue, firstLineTotals, lineAmount, paidTotals, recomputed, recordedPayment, totalsOf, withLineAdded } from './receipt_totals.js';
 import { TrxJual } from './trxJual.js';
@@ -358,6 +359,28 @@ export class ReceiptBook {
       }
       changes.header(idNota, stored, stored.total);
       return { changes: changes.list, result: { recorded, change: changeDue(totals.sisa, amount) } };
+    });
+  }
+
+  /**
+   * One payment over several receipts, the first given first: each takes what
+   * it still owes until the amount runs out; every payment record and header
+   * is one whole write. Fails with PaymentTooLargeError, writing nothing, for
+   * more than they owe together.
+   */
+  payOldestFirst(idNotas: readonly string[], amount: number): Promise<Settlement[]> {
+    return this.#journal.run(() => {
+      const stored = idNotas.map((idNota) => this.trxJual.get(idNota)).filter((header) => header !== undefined);
+      const settlements = settleOldestFirst(stored, amount);
+      const changes = new Changes(this);
+      const millis = this.millis();
+      for (const { header, amount: part } of settlements) {
+        const noTrx = header.key as string;
+        const id = this.#paymentId(millis);
+        changes.put(this.pembayaran, id, new Pembayaran({ id, noTrx, tanggal: new Date(millis), jumlah: part, jenis: 'bayar' }));
+        changes.header(noTrx, header, header.total);
+      }
+      return { changes: changes.list, result: settlements };
     });
   }
 

@@ -13,13 +13,21 @@ interface SettingRow {
   readonly defaults: Readonly<Record<string, string | boolean>>;
 }
 
+/** The reminder by WhatsApp until the shop writes its own: {nama}, {toko}, {rincian} and {total} are filled in. */
+export const STANDARD_REMINDER =
+  'Halo {nama},\n\n' +
+  'Kami dari {toko} ingin mengingatkan dengan hormat bahwa masih ada nota yang belum lunas:\n' +
+  '{rincian}\n\n' +
+  'Total: Rp {total}\n\n' +
+  'Mohon kesediaannya untuk melunasi bila ada waktu. Terima kasih atas kepercayaan Anda berbelanja di {toko}.';
+
 /**
  * Every key of the "settings" box, the kind of its value and the default of
  * each reader. A key is added here first; the readers then name it.
  */
 export const SETTINGS = {
   /** The shop's name. */
-  username: { kind: 'text', defaults: { settingsTab: 'Nama Usaha', receiptView: 'Nama Usaha', printout: 'Usahaku' } },
+  username: { kind: 'text', defaults: { settingsTab: 'Nama Usaha', receiptView: 'Nama Usaha', printout: 'Usahaku', reminder: 'Nama Usaha' } },
   /** The shop's address. */
   alamat: { kind: 'text', defaults: { receiptView: 'Alamat Usaha' } },
   /** Base64 of the logo picture's bytes; empty or absent is no logo. */
@@ -30,6 +38,8 @@ export const SETTINGS = {
   pecahan: { kind: 'bool', defaults: { settingsTab: true, receiptView: true } },
   /** The address of the last connected printer; nobody needs a default. */
   printer: { kind: 'text', defaults: {} },
+  /** The shop's own text of a debt reminder by WhatsApp. */
+  pesanPengingat: { kind: 'text', defaults: { reminder: STANDARD_REMINDER } },
   /** The first start of the app. */
   newInstall: { kind: 'bool', defaults: { homeScreen: true } },
   /** Every paid sum of an older version has its payment record (set once by the carry-over). */

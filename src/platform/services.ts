@@ -11,6 +11,7 @@ import type { ImagePicker } from './image_picker/image_picker.js';
 import type { OrientationLock } from './orientation/orientation.js';
 import type { ContactsReader } from './contacts/contacts_reader.js';
 import type { PrinterBridge } from './printer/printer.js';
+import type { LinkOpener } from './links/link_opener.js';
 
 /** How a toast looks when not as usual (a small grey pill near the bottom). */
 export interface ToastLook {
@@ -101,4 +102,6 @@ export interface AppServices {
   readonly google: GoogleDrive;
   /** Restarts the app after a restore. */
   readonly restarter: AppRestarter;
+  /** Outside addresses: WhatsApp chats. */
+  readonly links: LinkOpener;
 }

@@ -61,5 +61,8 @@ declare module '../platform/navigator/navigator' {
     GoogleDriveSave: { params: undefined; result: undefined };
     RestoreFromGdrive: { params: undefined; result: undefined };
     PreviewNota: { params: PreviewNotaParams; result: undefined };
+    /** One customer's open receipts; `group` as the debt book names it. */
+    PiutangPelanggan: { params: { group: string }; result: undefined };
+    PesanPengingat: { params: undefined; result: undefined };
   }
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { remPx } from './rem.js';
+import { TAB_PAGE_LIST_SCROLL } from './tab_page_list.js';
 
 /**
  * A scrolling list whose rows are built only while they are in view, so a list
@@ -14,6 +15,8 @@ export function VirtualRows<T>(props: {
   empty: ReactNode;
   keyOf: (item: T, index: number) => string;
   row: (item: T) => ReactNode;
+  /** The list fills a home tab page: a sideways swipe over it must still reach the pager. */
+  onTabPage?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const { items, rowHeight } = props;
@@ -25,7 +28,12 @@ export function VirtualRows<T>(props: {
   });
   if (items.length === 0) return props.empty;
   return (
-    <Box ref={scroller} role="list" aria-label={props.label} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={props.label}
+      sx={props.onTabPage ? { ...TAB_PAGE_LIST_SCROLL, height: '100%' } : { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((entry) => {
           const item = items[entry.index];

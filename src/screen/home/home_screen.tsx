@@ -6,6 +6,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ListIcon from '@mui/icons-material/List';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -24,12 +25,14 @@ import { HomePager } from './home_pager.js';
 import { _MyHomePageState, type HomeExit } from './home_screen_state.js';
 import { ListNota } from '../list_nota/list_nota.js';
 
-// The other two tabs are drawn once the first one is up (or when chosen); their pages are blank until then.
+// The other tabs are drawn once the first one is up (or when chosen); their pages are blank until then.
+const PiutangPage = lazyScreen(() => import('../piutang/piutang_page.js').then((m) => m.PiutangPage));
 const ItemsPage = lazyScreen(() => import('../items_page/items_page.js').then((m) => m.ItemsPage));
 const SettingPage = lazyScreen(() => import('../settings/settings.js').then((m) => m.SettingPage));
 
 const TABS = [
   { label: 'Nota', icon: <ListIcon /> },
+  { label: 'Piutang', icon: <AccountBalanceWalletIcon /> },
   { label: 'Daftar item', icon: <StoreIcon /> },
   { label: 'Pengaturan', icon: <SettingsIcon /> },
 ] as const;
@@ -88,11 +91,14 @@ export function MyHomePage({ settings, navigator, exit }: MyHomePageProps) {
         onSettle={(index) => state.selectTab(index)}
         pages={[
           <ListNota key="nota" navigator={navigator} />,
+          <ScreenErrorBoundary key="piutang" restart={restart}>
+            <Suspense fallback={null}>{drawn(1) && <PiutangPage />}</Suspense>
+          </ScreenErrorBoundary>,
           <ScreenErrorBoundary key="items" restart={restart}>
-            <Suspense fallback={null}>{drawn(1) && <ItemsPage />}</Suspense>
+            <Suspense fallback={null}>{drawn(2) && <ItemsPage />}</Suspense>
           </ScreenErrorBoundary>,
           <ScreenErrorBoundary key="settings" restart={restart}>
-            <Suspense fallback={null}>{drawn(2) && <SettingPage />}</Suspense>
+            <Suspense fallback={null}>{drawn(3) && <SettingPage />}</Suspense>
           </ScreenErrorBoundary>,
         ]}
       />

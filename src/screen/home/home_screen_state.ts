@@ -3,7 +3,7 @@ import type { Navigator } from '../../platform/navigator/navigator.js';
 import { Settings } from '../../models/settings.js';
 import { ScreenState } from '../screen_state.js';
 
-export const TAB_COUNT = 3;
+export const TAB_COUNT = 4;
 
 /** How the home screen hears the back gesture and leaves the app. */
 export interface HomeExit {
@@ -20,7 +20,7 @@ export interface MyHomePageDeps {
   readonly exit: HomeExit;
 }
 
-/** The home screen: three tabs, the first-start restore prompt and the exit confirmation. */
+/** The home screen: four tabs, the first-start restore prompt and the exit confirmation. */
 export class _MyHomePageState extends ScreenState {
   readonly #settings: Settings;
   readonly #navigator: Navigator;

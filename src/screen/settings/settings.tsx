@@ -13,6 +13,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import MapIcon from '@mui/icons-material/Map';
 import PrintIcon from '@mui/icons-material/Print';
 import StoreIcon from '@mui/icons-material/Store';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { useId, type ReactNode } from 'react';
 import { useAppNavigator, useServices } from '../../ui/services_context.js';
 import { useObjectUrl } from '../../ui/use_object_url.js';
@@ -106,8 +107,14 @@ export function SettingPage() {
           icon={<PrintIcon />}
           title="Seting Printer"
           subtitle="Seting koneksi dengan printer bluetooth"
-          divider={false}
           onClick={() => void state._openPrinter()}
+        />
+        <Entry
+          icon={<WhatsAppIcon />}
+          title="Pesan pengingat"
+          subtitle="Teks pengingat utang yang dikirim lewat WhatsApp"
+          divider={false}
+          onClick={() => void state._openReminderText()}
         />
         <SwitchEntry
           icon={<MapIcon />}

@@ -136,6 +136,10 @@ export class _SettingPageState extends ScreenState {
     await this.deps.navigator.push('SetingPrinter', undefined);
   }
 
+  async _openReminderText(): Promise<void> {
+    await this.deps.navigator.push('PesanPengingat', undefined);
+  }
+
   async #putSwitch(key: SwitchKey, value: boolean, show: () => void): Promise<void> {
     // A second flip while the first is being stored would store the same value twice.
     if (this.#pendingSwitches.has(key)) return;

@@ -19,6 +19,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { useState } from 'react';
 import type { ScreenProps } from '../../platform/navigator/navigator.js';
 import { useServices } from '../../ui/services_context.js';
@@ -28,6 +29,7 @@ import { NotaTable, ShopBlock, SignatureRow, TotalsBlock } from './show_nota_par
 import { _ShowNotaState } from './show_nota_state.js';
 import { PrinterMissingDialog } from './printer_missing_dialog.js';
 import { PaymentHistory } from './payment_history.js';
+import { NumberDialog } from '../piutang/number_dialog.js';
 import { rem } from '../../ui/rem.js';
 
 /** The receipt as the customer sees it, and where every action on it starts. */
@@ -42,6 +44,7 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
         makeSeal: services.makeSeal,
         printer: services.printer,
         toaster: services.toaster,
+        links: services.links,
       }),
     (s) => void s.open(),
   );
@@ -95,7 +98,25 @@ export function ShowNota({ params, screen }: ScreenProps<'ShowNota'>) {
           </ListItemIcon>
           Bagikan jpg
         </MenuItem>
+        <MenuItem
+          onClick={() => {
+            // Opened within this tap: the browser lets only a tap open a window.
+            if (shareAnchor === null) return;
+            setShareAnchor(null);
+            state._kirimWhatsApp();
+          }}
+        >
+          <ListItemIcon>
+            <WhatsAppIcon fontSize="small" />
+          </ListItemIcon>
+          Kirim via WhatsApp
+        </MenuItem>
       </Menu>
+      <NumberDialog
+        missing={state.missingNumber}
+        onSend={() => state._kirimWhatsApp(state.missingNumber.request?.text ?? '')}
+        navigator={screen.navigator}
+      />
       {state.pelanggan === undefined ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress />

@@ -10,6 +10,7 @@ import { _InputBayarState } from '../pembayaran/pembayaran_state.js';
 import { _ShowNotaState } from './show_nota_state.js';
 import { SAVE_FAILED_TEXT } from '../save_failed.js';
 import { SignAppState, UnsafeReceiptNumberError } from '../sign_app/sign_app_state.js';
+import { RecordingLinks } from '../../../test/recording_links.js';
 
 let store: AppStore;
 beforeEach(async () => {
@@ -383,5 +384,54 @@ describe('payment history and due date', () => {
     expect([state.payments.dueDialogOpen, state.payments.dueText, state.payments.dueDateShown]).toEqual([true, '2024-03-01', '-']);
     await store.reopen();
     expect((store.box('trx_jual').get('NT-5') as TrxJual).jatuhTempo).toBeUndefined();
+  });
+});
+
+describe('"Kirim via WhatsApp"', () => {
+  function whatsAppView(trx: TrxJual) {
+    const links = new RecordingLinks();
+    const toaster = new RecordingToaster();
+    const state = new _ShowNotaState(trx.noTrx!, trx, { boxes: store.boxes, navigator: new RecordingNavigator(), documents: documents(), toaster, links });
+    void state.open();
+    return { state, links, toaster };
+  }
+  const message = (url: string) => new URL(url).searchParams.get('text');
+
+  it('sends the receipt as text to the number on the customer record, within the call', async () => {
+    await store.box('settings').putAll([['username', 'Toko Makmur'], ['alamat', 'Jl. Pasar 2']]);
+    await store.box('pelanggan').put('c1', new Pelanggan('Budi Santoso', { id: 'c1', noHp: '+62 812-1111-2222' }));
+    const trx = await seedReceipt('NT-1704441802123', [['Beras', 10_000, 2, 'kg'], ['Teh', 5_000, 1, '']], { bayar: 5_000, sisa: 20_000 });
+    const { state, links } = whatsAppView(trx);
+    state._kirimWhatsApp();
+    expect(links.opened.map((url) => new URL(url).pathname)).toEqual(['/6281211112222']);
+    expect(message(links.opened[0]!)).toBe(
+      '*Toko Makmur*\nJl. Pasar 2\nNo. Nota: 1HK-CAB-VCB\nTanggal: 05-Jan-2024\nKepada: Budi Santoso\n\n' +
+        'Beras\n  2.0 kg x 10.000 = 20.000\nTeh\n  1.0 x 5.000 = 5.000\n\n' +
+        'Total: Rp 25.000\nDibayar: Rp 5.000\n*Sisa: Rp 20.000*\n\nTerima kasih',
+    );
+  });
+
+  it('asks for a number the customer lacks, refuses a wrong one, and keeps a typed one on the customer', async () => {
+    const trx = await seedReceipt('NT-1704441802123', [['Beras', 10_000, 2, 'kg']]);
+    const { state, links } = whatsAppView(trx);
+    state._kirimWhatsApp();
+    expect([links.opened, state.missingNumber.request?.problem]).toEqual([[], 'Nomor HP pelanggan belum ada']);
+    state._kirimWhatsApp('0812');
+    expect([links.opened, state.missingNumber.request?.error]).toEqual([[], 'Nomor HP tidak valid']);
+    state._kirimWhatsApp('0812 9999 0000');
+    expect(links.opened.map((url) => new URL(url).pathname)).toEqual(['/6281299990000']);
+    expect(state.missingNumber.request).toBeUndefined();
+    await expect.poll(() => (store.box('pelanggan').get('c1') as Pelanggan | undefined)?.noHp).toBe('0812 9999 0000');
+    expect((store.box('pelanggan').get('c1') as Pelanggan).diingatkan).toBeUndefined();
+  });
+
+  it('says "Gagal menyimpan" when the typed number cannot be stored', async () => {
+    const trx = await seedReceipt('NT-1704441802123', [['Beras', 10_000, 2, 'kg']]);
+    const { state, links, toaster } = whatsAppView(trx);
+    store.fileSystem.failing = 'pelanggan';
+    state._kirimWhatsApp('0812 9999 0000');
+    expect(links.opened).toHaveLength(1);
+    await expect.poll(() => toaster.toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect(store.box('pelanggan').get('c1')).toBeUndefined();
   });
 });

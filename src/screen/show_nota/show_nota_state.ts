@@ -19,12 +19,16 @@ import {
   readPicture,
   receiverSignatureFile,
 } from '../../picture/document_pictures.js';
-import { parseAmount } from '../number_input.js';
 import { ScreenState } from '../screen_state.js';
 import { printShownReceipt, shownReceiptPaper, type ReceiptPrintDeps, type ShownReceipt } from './show_nota_print.js';
 import { SAVE_FAILED_TEXT } from '../save_failed.js';
 import { ReceiptPayments } from './show_nota_payments.js';
 import { lineAmount } from '../../models/receipt_totals.js';
+import { askPayment } from '../pembayaran/ask_payment.js';
+import { MissingNumber } from '../piutang/missing_number.js';
+import { openCustomerChat, storedNumberOf } from '../piutang/reminder.js';
+import type { LinkOpener } from '../../platform/links/link_opener.js';
+import { receiptText } from './receipt_text.js';
 
 export const DEFAULT_CATATAN = 'Terima kasih';
 export const TABLE_HEADER = ['BYK', 'NAMA ITEM', 'SAT', 'HARGA', 'JUMLAH'] as const;
@@ -43,6 +47,8 @@ export interface ShowNotaDeps {
   /** The app's printer bridge; without one, printing leads to the printer setup. */
   readonly printer?: PrinterBridge;
   readonly toaster?: Toaster;
+  /** Opens wa.me for "Kirim via WhatsApp"; absent, the entry does nothing. */
+  readonly links?: LinkOpener;
   readonly now?: () => Date;
 }
 
@@ -67,6 +73,8 @@ export class _ShowNotaState extends ScreenState {
   qrImage: Uint8Array | undefined;
   /** Print was pressed with no printer to print on: the view offers the paper preview and the printer setup. */
   printerMissing = false;
+  /** The number "Kirim via WhatsApp" asks for when the customer has none, or a wrong one. */
+  readonly missingNumber = new MissingNumber((change) => this.setState(change));
 
   /** The payment history and the due date, under the totals. */
   readonly payments: ReceiptPayments;
@@ -180,17 +188,8 @@ export class _ShowNotaState extends ScreenState {
    */
   async _showDialogBayar(): Promise<void> {
     const stored = this.#book.trxJual.get(this.idNota);
-    const text = await this.deps.navigator.push('InputBayar', {
-      total: stored?.total ?? this.total,
-      owing: stored?.sisa ?? this.sisa,
-    });
-    if (text === undefined) return;
-    let amount: number;
-    try {
-      amount = parseAmount(text);
-    } catch {
-      return;
-    }
+    const amount = await askPayment(this.deps.navigator, stored?.total ?? this.total, stored?.sisa ?? this.sisa);
+    if (amount === undefined) return;
     const saving = this.#book.recordPayment(this.idNota, amount);
     if (saving === undefined) return;
     let change: number;
@@ -316,6 +315,48 @@ export class _ShowNotaState extends ScreenState {
       qrImage: this.qrImage,
       isPdf: value === 1,
     });
+  }
+
+  /** The receipt as text, for "Kirim via WhatsApp". */
+  get whatsAppText(): string {
+    return receiptText({
+      shopName: this.shopNameText,
+      shopAddress: this.alamatToko,
+      number: this.nomorText,
+      date: this.tanggalText,
+      customer: this.customerButtonText.trim(),
+      lines: this.rows.slice(1),
+      total: this.total,
+      bayar: this.bayar,
+      sisa: this.sisa,
+      note: this.catatan,
+    });
+  }
+
+  /**
+   * "Kirim via WhatsApp": the text goes by the link to the receipt's customer,
+   * opened within the tap; without a valid number the dialog asks for one.
+   * `typedNumber` is what was typed there; it is kept on the customer.
+   */
+  _kirimWhatsApp(typedNumber?: string): void {
+    const links = this.deps.links;
+    if (!links) return;
+    const copy = this.#header.pelanggan;
+    const who = { customerId: copy?.id || undefined, name: this.customerButtonText.trim() };
+    const outcome = openCustomerChat(this.#book, links, {
+      who,
+      text: this.whatsAppText,
+      storedNumber: storedNumberOf(this.#book, who, copy?.noHp),
+      typedNumber,
+    });
+    if (outcome.opened) {
+      this.missingNumber.close();
+      outcome.saved.catch(() => this.deps.toaster?.toast(SAVE_FAILED_TEXT));
+    } else if (typedNumber === undefined) {
+      this.missingNumber.ask(who.name, outcome.problem, storedNumberOf(this.#book, who, copy?.noHp) ?? '');
+    } else {
+      this.missingNumber.refuse(outcome.problem);
+    }
   }
 
   /** Loads the signature and logo pictures, then makes the QR seal. Failures leave a picture out. */
