@@ -28,14 +28,14 @@ async function shop(prefix: string, count: number, shopName: string, newInstall:
 }
 
 /** What the boxes hold, by their keys, read from the files. */
-async function storeKeys(page: Page): Promise<Record<string, string[]>> {
+async function keysOf(read: (box: string) => Promise<Uint8Array | undefined>): Promise<Record<string, string[]>> {
   const keys: Record<string, string[]> = {};
   for (const box of ['trx_jual', 'detail_trx_jual', 'settings']) {
-    const bytes = (await readOpfs(page, `/documents/${box}.vesk`)) ?? new Uint8Array(0);
+    const bytes = (await read(box)) ?? new Uint8Array(0);
     keys[box] = (await parvelaDump(bytes, box)).map((text) => JSON.stringify((JSON.parse(text) as { key: unknown }).key));
   }
-  // Start-up writes "newInstall"; what counts is the shop's own entries.
-  keys.settings = keys.settings!.filter((key) => key !== '"newInstall"');
+  // Start-up writes settings of its own ("newInstall", what it carried over); what counts is the shop's name.
+  keys.settings = keys.settings!.filter((key) => key === '"username"');
   return keys;
 }
 
@@ -47,11 +47,8 @@ test('a restore cut off by a closed page at any moment leaves the phone\'s store
   const phone = await shop('P', 3, 'Lokal', true);
   const phoneFiles: SeedFile[] = BOXES.map((box) => ({ path: `/documents/${box}.vesk`, bytes: phone[box]! }));
 
-  const expected: Record<string, Record<string, string[]>> = {};
-  await seedOpfs(page, phoneFiles);
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Pulihkan Data' })).toBeVisible();
-  expected.phone = await storeKeys(page);
+  const storeKeys = (on: Page) => keysOf((box) => readOpfs(on, `/documents/${box}.vesk`));
+  const expected = { phone: await keysOf(async (box) => phone[box]), backup: await keysOf(async (box) => backup[box]) };
   const outcomes: Record<string, number[]> = { phone: [], backup: [] };
 
   for (const afterMs of [0, 40, 80, 120, 160, 200, 260, 330, 420, 550, 750]) {
@@ -69,11 +66,8 @@ test('a restore cut off by a closed page at any moment leaves the phone\'s store
     await current.goto('/');
     await expect(current.getByRole('main').first()).toBeVisible();
     const keys = await storeKeys(current);
-    if (expected.backup === undefined && JSON.stringify(keys) !== JSON.stringify(expected.phone)) expected.backup = keys;
     const outcome = JSON.stringify(keys) === JSON.stringify(expected.phone) ? 'phone' : 'backup';
     expect(keys, `closed ${afterMs} ms after "Pulihkan"`).toEqual(expected[outcome]);
-    expect(keys.trx_jual!.length, `closed ${afterMs} ms after "Pulihkan"`).toBe(outcome === 'phone' ? 3 : 400);
-    expect(keys.detail_trx_jual!.length).toBe(keys.trx_jual!.length);
     outcomes[outcome]!.push(afterMs);
     page = current;
   }
