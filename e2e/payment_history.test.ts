@@ -21,6 +21,15 @@ async function openOlderStore(page: Page) {
 }
 
 const totalsRow = (page: Page, label: string) => page.getByText(label, { exact: true }).locator('..');
+
+/** What the "Piutang" tab says is owed in all. */
+async function expectTotalOwing(page: Page, text: string) {
+  await fingerTap(page.getByRole('tab', { name: 'Piutang' }));
+  const panel = page.getByRole('tabpanel', { name: 'Piutang' });
+  await expect(panel).toBeInViewport({ ratio: 1 });
+  await expect(panel.getByTestId('total-piutang')).toHaveText(text);
+  await fingerTap(page.getByRole('tab', { name: 'Nota' }));
+}
 const historyRows = (page: Page) => page.getByRole('list', { name: 'Riwayat Pembayaran' }).getByRole('listitem');
 
 test.describe('payment history', () => {
@@ -42,6 +51,8 @@ test.describe('payment history', () => {
         },
       ]);
 
+    // The carried-over records count as paid: 20.000 of Budi's and all of Citra's 20.000 are owed.
+    await expectTotalOwing(page, 'Rp 40.000');
     await fingerTap(page.getByRole('list', { name: 'Nota' }).getByRole('listitem').filter({ hasText: 'Budi Santoso' }));
     await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Riwayat Pembayaran' })).toBeVisible();
@@ -86,6 +97,10 @@ test.describe('payment history', () => {
     await expect
       .poll(async () => (await storedValue(page, 'trx_jual', 'NT-1704438202000'))?.['jatuhTempo'])
       .toEqual({ $date: '2024-02-09T17:00:00.000Z', utc: false });
+
+    // The debt book follows the payment taken back at once.
+    await fingerTap(page.getByRole('button', { name: 'Kembali' }));
+    await expectTotalOwing(page, 'Rp 45.000');
 
     // What the view shows is what the store holds: the same after a reload.
     await page.reload();
