@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { receiptNumberText } from '../../models/receipt_number.js';
-import { formatAmount, shortestDecimal } from '../../format/format.js';
+import { formatAmount, receiptQuantity } from '../../format/format.js';
 import type { PrinterBridge } from '../../platform/printer/printer.js';
 import { lineAmount, linesTotal } from '../../models/receipt_totals.js';
 
@@ -24,6 +24,8 @@ export interface Printout {
   readonly bayar: number | undefined;
   readonly sisa: number | undefined;
   readonly note: string | undefined;
+  /** "Gunakan angka pecahan": whether a whole quantity prints its ".0", as on the screen. */
+  readonly pointOnWhole: boolean;
 }
 
 /** The logo as the bridge prints it: a file of the documents directory, or picture bytes. */
@@ -34,11 +36,11 @@ export function printoutTime(date: Date): string {
   return format(date, 'yyyy-MM-dd hh:mm', { locale: enUS });
 }
 
-/** Quantity, " x ", unit price; and the line amount. */
-export function linePair(line: PrintoutLine): [string, string] {
+/** Quantity, " x ", unit price; and the line amount. A fraction always prints as it is charged. */
+export function linePair(line: PrintoutLine, pointOnWhole = true): [string, string] {
   const qty = line.qty ?? 0;
   const harga = line.harga ?? 0;
-  return [`${shortestDecimal(qty)} x ${formatAmount(harga)}`, formatAmount(lineAmount(line))];
+  return [`${receiptQuantity(qty, pointOnWhole)} x ${formatAmount(harga)}`, formatAmount(lineAmount(line))];
 }
 
 // Requests are not awaited one by one: the bridge keeps their order, and a
@@ -66,7 +68,7 @@ export async function issuePrintout(bridge: PrinterBridge, printout: Printout, f
   }
   for (const line of printout.lines) {
     send(bridge.printText(line.nmItem ?? '', 0, 0));
-    const [left, right] = linePair(line);
+    const [left, right] = linePair(line, printout.pointOnWhole);
     send(bridge.printPair(left, right, 0));
   }
   send(bridge.printText(SEPARATOR, 0, 0));
@@ -90,5 +92,5 @@ export function samplePrintout(shopName: string, now: Date): Printout {
   ];
   const total = linesTotal(lines);
   const bayar = 50000;
-  return { shopName, noTrx: 'CONTOH', tanggal: now, customerName: 'Pelanggan Contoh', lines, total, bayar, sisa: total - bayar, note: 'Terima kasih' };
+  return { shopName, noTrx: 'CONTOH', tanggal: now, customerName: 'Pelanggan Contoh', lines, total, bayar, sisa: total - bayar, note: 'Terima kasih', pointOnWhole: true };
 }

@@ -147,6 +147,16 @@ describe('_printBluetooth', () => {
     expect((await print({ customerName }))[4]).toEqual(['printPair', 'Pelanggan', 'Cash', 0]);
   });
 
+  it.each([
+    ['on', true, ['2.0 x 15.000', '1.5 x 14.000']],
+    ['off', false, ['2 x 15.000', '1.5 x 14.000']],
+  ])('with "Gunakan angka pecahan" %s, a whole quantity prints as on the screen and a fraction always whole', async (_, pecahan, quantities) => {
+    await store.box('settings').put('pecahan', pecahan);
+    await seedReceipt('NT-1704441802123', [['Kopi', 15000, 2], ['Gula', 14000, 1.5]]);
+    const pairs = (await print()).filter(([op, left]) => op === 'printPair' && typeof left === 'string' && left.includes(' x '));
+    expect(pairs.map(([, left]) => left)).toEqual(quantities);
+  });
+
   it('an empty note prints an empty centred line, never "null"', async () => {
     await seedReceipt('NT-1704441802123', []);
     expect((await print({ note: '' })).at(-4)).toEqual(['printText', '', 0, 1]);

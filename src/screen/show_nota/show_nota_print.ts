@@ -58,6 +58,7 @@ function printoutOf(book: ReceiptBook, shown: ShownReceipt): Printout | undefine
     bayar: trx.bayar,
     sisa: trx.sisa,
     note: shown.note,
+    pointOnWhole: book.settings.read('pecahan', 'receiptView'),
   };
 }
 
