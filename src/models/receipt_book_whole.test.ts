@@ -78,6 +78,7 @@ const OPERATIONS: [string, (book: ReceiptBook, p: Prepared) => Promise<unknown>]
   ['a deletion of lines', (book) => book.deleteLines('NT-1', book.linesOf('NT-1').map((l) => l.idDetail!)).done],
   ['a payment', (book) => book.recordPayment('NT-1', 4000)!],
   ['a payment taken back', (book, p) => book.deletePayment(p.firstPayment)],
+  ['one payment over two receipts', (book) => book.payOldestFirst(['NT-2', 'NT-1'], 5000)],
   ['a receipt deleted', (book) => book.deleteReceipts(['NT-1'])],
   ['two receipts deleted', (book) => book.deleteReceipts(['NT-1', 'NT-2'])],
   ['a deleted receipt put back', (book, p) => book.restoreReceipts(p.deleted)],
@@ -181,6 +182,11 @@ describe('random receipt-book operations with disk failures', () => {
       () => {
         const noTrx = pick(receipts());
         return noTrx === undefined ? undefined : book.recordPayment(noTrx, 1000 * (next(30) - 5));
+      },
+      () => {
+        // More than the receipts owe together is refused before anything is written.
+        const chosen = receipts().filter(() => next(2) === 0);
+        return chosen.length === 0 ? undefined : book.payOldestFirst(chosen, 1000 * (1 + next(40)));
       },
       () => {
         const payment = pick([...book.pembayaran.values()]);
