@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures.js';
 import { openSeededApp, storedEntries, storedValue } from './support/seeded_app.js';
 import { waitForServiceWorker } from './support/service_worker.js';
 import { fingerTap } from './support/touch.js';
+import { checkScreen } from './support/screen_check.js';
 import { receiptNumberText as short } from '../src/models/receipt_number.js';
 import { daysBetween } from '../src/screen/piutang/debt_texts.js';
 
@@ -217,5 +218,65 @@ test.describe('the debt book tab', () => {
     await expect.poll(() => opened.map((url) => url.pathname)).toEqual(['/6281311112222']);
     await expect.poll(async () => (await storedValue(page, 'pelanggan', 'c-dedi'))?.['noHp']).toBe('+62 813.1111-2222');
     await expect(rows(page).filter({ hasText: 'Dedi Kurnia' })).toContainText('Diingatkan hari ini');
+  });
+});
+
+test.describe('the shop report', () => {
+  const today = new Date();
+  today.setHours(9, 0, 0, 0);
+  const TODAY_RECEIPTS = [
+    header(`NT-${today.getTime()}`, today.toISOString(), 40_000, 0, ANI),
+    header(`NT-${today.getTime() + 60_000}`, new Date(today.getTime() + 60_000).toISOString(), 15_000, 0, DEDI),
+  ];
+
+  test('a payment and its taking back change the receipt view, the tab and the report; the chart loads with the report', async ({ page }) => {
+    await openSeededApp(page, { trx_jual: TODAY_RECEIPTS, pelanggan: [customerEntry(ANI), customerEntry(DEDI)], settings: SHOP });
+    const chartRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/bar_chart|uPlot/i.test(request.url())) chartRequests.push(request.url());
+    });
+    await page.getByRole('tab', { name: 'Piutang' }).tap();
+    const panel = page.getByRole('tabpanel', { name: 'Piutang' });
+    await expect(panel.getByTestId('total-piutang')).toHaveText('Rp 55.000');
+
+    await fingerTap(rows(page).filter({ hasText: 'Ani Wijaya' }).getByRole('button').first());
+    await page.getByRole('button', { name: 'Bayar' }).tap();
+    await page.getByRole('textbox', { name: 'Jumlah Pembayaran' }).fill('25.000');
+    await page.getByRole('button', { name: 'Simpan' }).tap();
+    await expect(page.getByTestId('total-utang')).toHaveText('Rp 15.000');
+    await page.goBack();
+    await expect(panel.getByTestId('total-piutang')).toHaveText('Rp 30.000');
+
+    expect(chartRequests).toEqual([]);
+    await fingerTap(panel.getByRole('button', { name: 'Laporan' }));
+    const dayFigures = page.getByTestId('report-day-figures');
+    await expect(dayFigures).toContainText('PenjualanRp 55.000');
+    await expect(dayFigures).toContainText('Uang masukRp 25.000');
+    await expect(dayFigures).toContainText('Piutang baruRp 30.000');
+    await expect(dayFigures).toContainText('Jumlah nota2');
+    await expect(page.getByTestId('report-month-figures')).toContainText('PenjualanRp 55.000');
+    await expect(page.getByRole('img', { name: /30 hari terakhir/ }).locator('canvas')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: /12 bulan terakhir/ }).locator('canvas')).toHaveCount(1);
+    expect(chartRequests.length).toBeGreaterThan(0);
+    await checkScreen(page, 'report');
+    await page.getByRole('button', { name: 'Hari sebelumnya' }).tap();
+    await expect(dayFigures).toContainText('PenjualanRp 0');
+    await expect(page.getByRole('button', { name: 'Hari berikutnya' })).toBeEnabled();
+    await page.goBack();
+
+    // The payment taken back on the receipt view.
+    await fingerTap(rows(page).filter({ hasText: 'Ani Wijaya' }).getByRole('button').first());
+    await fingerTap(page.getByRole('list', { name: 'Nota belum lunas' }).getByRole('listitem').first().getByRole('button'));
+    await fingerTap(page.getByRole('button', { name: /^Pilihan / }));
+    await fingerTap(page.getByRole('menuitem', { name: 'Hapus pembayaran' }));
+    await fingerTap(page.getByRole('button', { name: 'Hapus', exact: true }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('total-utang')).toHaveText('Rp 40.000');
+    await page.goBack();
+    await expect(panel.getByTestId('total-piutang')).toHaveText('Rp 55.000');
+    await fingerTap(panel.getByRole('button', { name: 'Laporan' }));
+    await expect(page.getByTestId('report-day-figures')).toContainText('Uang masukRp 0');
+    await expect(page.getByTestId('report-day-figures')).toContainText('Piutang baruRp 55.000');
   });
 });

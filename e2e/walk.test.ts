@@ -92,7 +92,7 @@ test.describe('walking every screen as a new shop keeper', () => {
     await page.getByRole('button', { name: /Ganti nama toko anda/ }).click();
     await checkScreen(page, 'shop information form');
     await back(page);
-    for (const entry of [/Seting koneksi dengan printer/, /backup\/restore data/, /Teks pengingat utang/]) {
+    for (const entry of [/Seting koneksi dengan printer/, /backup\/restore data/, /Teks pengingat utang/, /Penjualan, uang masuk dan piutang/]) {
       await page.getByRole('button', { name: entry }).click();
       await expect(heading(page, 'Parvela Digital')).toHaveCount(0);
       await checkScreen(page, `settings: ${entry.source}`);

@@ -30,6 +30,7 @@ export const screenTable: ScreenTable = {
   GoogleDriveSave: lazyScreen(() => import('../screen/save_to_gdrive/save_to_gdrive.js').then((m) => m.GoogleDriveSave)),
   RestoreFromGdrive: lazyScreen(() => import('../screen/restore_from_gdrive/restore_from_gdrive.js').then((m) => m.RestoreFromGdrive)),
   PreviewNota: lazyScreen(() => import('../screen/preview_nota/preview_nota.js').then((m) => m.PreviewNota)),
+  Laporan: lazyScreen(() => import('../screen/laporan/laporan.js').then((m) => m.Laporan)),
   PesanPengingat: lazyScreen(() => import('../screen/pesan_pengingat/pesan_pengingat.js').then((m) => m.PesanPengingat)),
   PiutangPelanggan: lazyScreen(() => import('../screen/piutang_pelanggan/piutang_pelanggan.js').then((m) => m.PiutangPelanggan)),
 };

@@ -64,5 +64,6 @@ declare module '../platform/navigator/navigator' {
     /** One customer's open receipts; `group` as the debt book names it. */
     PiutangPelanggan: { params: { group: string }; result: undefined };
     PesanPengingat: { params: undefined; result: undefined };
+    Laporan: { params: undefined; result: undefined };
   }
 }

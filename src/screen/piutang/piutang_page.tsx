@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -35,6 +37,9 @@ export function PiutangPage() {
           </Typography>
           <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{state.customersText}</Typography>
         </Box>
+        <Button startIcon={<BarChartIcon />} onClick={() => state.openReport()}>
+          {DEBT_TEXTS.report}
+        </Button>
       </Box>
       {state.hasDebts && (
         <Box sx={{ px: 2, py: 1 }}>

@@ -143,6 +143,10 @@ export class _PiutangPageState extends DebtScreenState {
     this.setState(() => (this.searchText = text));
   }
 
+  openReport(): void {
+    void this.deps.navigator.push('Laporan', undefined);
+  }
+
   openCustomer(group: string): void {
     void this.deps.navigator.push('PiutangPelanggan', { group });
   }

@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
+import BarChartIcon from '@mui/icons-material/BarChart';
 import CloudIcon from '@mui/icons-material/Cloud';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
 import ImageIcon from '@mui/icons-material/Image';
@@ -108,6 +109,12 @@ export function SettingPage() {
           title="Seting Printer"
           subtitle="Seting koneksi dengan printer bluetooth"
           onClick={() => void state._openPrinter()}
+        />
+        <Entry
+          icon={<BarChartIcon />}
+          title="Laporan"
+          subtitle="Penjualan, uang masuk dan piutang per hari dan bulan"
+          onClick={() => void state._openReport()}
         />
         <Entry
           icon={<WhatsAppIcon />}

@@ -136,6 +136,10 @@ export class _SettingPageState extends ScreenState {
     await this.deps.navigator.push('SetingPrinter', undefined);
   }
 
+  async _openReport(): Promise<void> {
+    await this.deps.navigator.push('Laporan', undefined);
+  }
+
   async _openReminderText(): Promise<void> {
     await this.deps.navigator.push('PesanPengingat', undefined);
   }
