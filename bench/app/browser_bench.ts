@@ -81,3 +81,30 @@ export async function scrollFrames(page: Page, listSelector: string, frames = 24
     `${scroll.deltas.filter((d) => d > 34).length} frames over 34 ms; ${scroll.rowsInPage} rows in the page at ${scroll.scrolledTo} px`
   );
 }
+
+/**
+ * Types `value` into the input at `inputSelector` as one keystroke and waits
+ * until every row at `rowSelector` shows it (and one frame more): the time it
+ * took and the rows then drawn.
+ */
+export function typeUntilRowsShow(page: Page, inputSelector: string, rowSelector: string, value: string): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(
+    async ({ value, inputSelector, rowSelector }) => {
+      const input = document.querySelector(inputSelector) as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      // No named inner functions: the bundler would wrap them in a helper the page lacks.
+      const start = performance.now();
+      setter.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      for (;;) {
+        const rows = [...document.querySelectorAll(rowSelector)];
+        if (rows.length > 0 && rows.every((row) => row.textContent?.includes(value))) {
+          await new Promise((r) => requestAnimationFrame(r));
+          return { ms: performance.now() - start, rows: rows.length };
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    { value, inputSelector, rowSelector },
+  );
+}

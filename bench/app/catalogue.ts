@@ -8,7 +8,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { parvelaLoad } from '../../e2e/support/parvela_tool.js';
-import { scrollFrames, withBenchApp } from './browser_bench.js';
+import { scrollFrames, typeUntilRowsShow, withBenchApp } from './browser_bench.js';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 50_000);
 const ROW = '[role="list"][aria-label="Daftar item"] [role="listitem"]';
@@ -45,26 +45,7 @@ export async function catalogueBench(): Promise<void> {
     await field.waitFor();
     const searches: number[] = [];
     for (const text of ['Item 4', 'Item 49', 'Item 499', 'Item 4999', 'Item 49999']) {
-      searches.push(
-        await page.evaluate(
-          async ({ value, selector }) => {
-            const input = document.querySelector('input[placeholder="Cari..."]') as HTMLInputElement;
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            // No named inner functions: the bundler would wrap them in a helper the page lacks.
-            const start = performance.now();
-            setter.call(input, value);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            for (;;) {
-              const rows = [...document.querySelectorAll(selector)];
-              if (rows.length > 0 && rows.every((row) => row.textContent?.includes(value))) break;
-              await new Promise((r) => requestAnimationFrame(r));
-            }
-            await new Promise((r) => requestAnimationFrame(r));
-            return performance.now() - start;
-          },
-          { value: text, selector: ROW },
-        ),
-      );
+      searches.push((await typeUntilRowsShow(page, 'input[placeholder="Cari..."]', ROW, text)).ms);
     }
     const found = await page.locator(ROW).count();
 

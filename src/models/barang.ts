@@ -27,7 +27,7 @@ export class Barang extends VeskObject {
 }
 
 /** A name as the catalogue compares it: letter case and surrounding spaces do not count. */
-function nameKey(name: string | undefined): string {
+export function nameKey(name: string | undefined): string {
   return (name ?? '').trim().toLocaleLowerCase('id-ID');
 }
 

@@ -14,9 +14,15 @@ import { useScreenState } from '../../ui/use_screen_state.js';
 import { SELECT_ON_FOCUS } from '../../ui/select_on_focus.js';
 import { _AddNotaPageState, type CatalogueItem } from './nota_add_item_state.js';
 
+// Suggestions are drawn a page at a time, the next page as the list nears its end: a catalogue of
+// thousands would otherwise draw thousands of rows at every keystroke.
+const SUGGESTION_PAGE = 100;
+
 function ItemField({ state, navigator }: { state: _AddNotaPageState; navigator: Navigator }) {
   const [open, setOpen] = useState(false);
+  const [drawn, setDrawn] = useState(SUGGESTION_PAGE);
   const options = state.getSuggestions(state.itemText);
+  const shown = options.length > drawn ? options.slice(0, drawn) : options;
   // Back closes the suggestions first, not the page with what was typed.
   useBackCloses(navigator, open && options.length > 0, () => setOpen(false));
   return (
@@ -28,11 +34,22 @@ function ItemField({ state, navigator }: { state: _AddNotaPageState; navigator: 
       onClose={() => setOpen(false)}
       fullWidth
       inputValue={state.itemText}
-      onInputChange={(_event, text) => state.setItemText(text)}
+      onInputChange={(_event, text) => {
+        setDrawn(SUGGESTION_PAGE);
+        state.setItemText(text);
+      }}
       onChange={(_event, value) => {
         if (value !== null && typeof value !== 'string') state.take(value);
       }}
-      options={options}
+      options={shown}
+      slotProps={{
+        listbox: {
+          onScroll: (event) => {
+            const list = event.currentTarget;
+            if (shown.length < options.length && list.scrollTop + list.clientHeight >= list.scrollHeight - 400) setDrawn((n) => n + SUGGESTION_PAGE);
+          },
+        },
+      }}
       // The state already matched the names; the control must not filter again.
       filterOptions={(options) => options}
       getOptionLabel={(option) => (typeof option === 'string' ? option : (option.barang.nmItem ?? ''))}

@@ -48,6 +48,17 @@ describe('line entry on the catalogue', () => {
     expect(getItemByBarcode(store.boxes, code)?.key).toBe(key);
   });
 
+  it('suggestions follow the catalogue: an item added, renamed in place or deleted after a search', async () => {
+    expect(getSuggestions(store.boxes, 'gul').map((item) => item.key)).toEqual([0, 1]);
+    await store.box('barang').add(new Barang(5000, 'Gula Aren', 'kg', 3)); // key 4
+    const kopi = store.box('barang').get(2) as Barang;
+    kopi.nmItem = 'Gula Kopi';
+    await kopi.save();
+    await store.box('barang').delete(0);
+    expect(getSuggestions(store.boxes, 'gul').map((item) => item.barang.nmItem)).toEqual(['gula merah', 'Gula Kopi', 'Gula Aren']);
+    expect(getItemByBarcode(store.boxes, '1234')?.key).toBe(2);
+  });
+
   it('saving at once gives the defaults and no catalogue id', () => {
     page.save();
     expect(entries).toHaveLength(1);

@@ -1,4 +1,5 @@
-import { Barang, sameItemName } from '../../models/barang.js';
+import { sameItemName } from '../../models/barang.js';
+import { CatalogueIndex, type CatalogueItem } from './catalogue_index.js';
 import { receiptQuantity } from '../../format/format.js';
 import { DetailNota } from '../../models/detail_nota.js';
 import type { BarcodeScanner, BarcodeScanOptions } from '../../platform/camera/barcode_scanner.js';
@@ -16,24 +17,13 @@ export const SCAN_OPTIONS: BarcodeScanOptions = {
 
 export const SCAN_FAILED_TEXT = 'Failed to get platform version.';
 
-/** A catalogue record with its store key. */
-export interface CatalogueItem {
-  readonly key: number;
-  readonly barang: Barang;
-}
+export type { CatalogueItem } from './catalogue_index.js';
 
-function catalogue(boxes: BoxProvider): CatalogueItem[] {
-  const items: CatalogueItem[] = [];
-  for (const value of boxes.box('barang').values) {
-    if (value instanceof Barang && typeof value.key === 'number') items.push({ key: value.key, barang: value });
-  }
-  return items;
-}
+const catalogue = (boxes: BoxProvider) => CatalogueIndex.of(boxes.box('barang'));
 
 /** Items whose name contains the typed text, ignoring letter case, in key order. */
 export function getSuggestions(boxes: BoxProvider, pattern: string): CatalogueItem[] {
-  const needle = pattern.toLowerCase();
-  return catalogue(boxes).filter(({ barang }) => barang.nmItem?.toLowerCase().includes(needle) ?? false);
+  return catalogue(boxes).withNameContaining(pattern.toLowerCase());
 }
 
 /**
@@ -43,13 +33,12 @@ export function getSuggestions(boxes: BoxProvider, pattern: string): CatalogueIt
  */
 export function getItemByBarcode(boxes: BoxProvider, code: string): CatalogueItem | undefined {
   if (code === '') return undefined;
-  const needle = code.toLowerCase();
-  return catalogue(boxes).find(({ barang }) => barang.barcode?.toLowerCase().includes(needle) ?? false);
+  return catalogue(boxes).withBarcodeContaining(code.toLowerCase());
 }
 
 /** The first item, in key order, of the typed name (letter case and surrounding spaces aside). */
 export function itemNamed(boxes: BoxProvider, name: string): CatalogueItem | undefined {
-  return catalogue(boxes).find(({ barang }) => sameItemName(barang.nmItem, name));
+  return catalogue(boxes).named(name);
 }
 
 export interface AddNotaPageDeps {
@@ -93,7 +82,8 @@ export class _AddNotaPageState extends ScreenState {
   /** The item the line will be of: the one taken while the name still names it, else the one of the typed name. */
   get item(): CatalogueItem | undefined {
     const id = this.entry.id;
-    const taken = id === undefined ? undefined : catalogue(this.deps.boxes).find(({ key }) => String(key) === id);
+    const key = Number(id);
+    const taken = String(key) === id ? catalogue(this.deps.boxes).byKey(key) : undefined;
     if (taken && sameItemName(taken.barang.nmItem, this.itemText)) return taken;
     return itemNamed(this.deps.boxes, this.itemText);
   }
