@@ -14,8 +14,6 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteIcon from '@mui/icons-material/Delete';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
@@ -26,6 +24,7 @@ import { useScreenState } from '../../ui/use_screen_state.js';
 import { _FormNotaState, deleteLinesQuestion } from './form_nota_state.js';
 import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
 import { rem, remPx } from '../../ui/rem.js';
+import { SelectionAppBar } from '../../ui/selection_app_bar.js';
 
 export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
 
@@ -34,21 +33,7 @@ const quietly = (work: Promise<unknown>) => void work.catch(() => undefined);
 
 function ActBar({ state, onBack }: { state: _FormNotaState; onBack: () => void }) {
   if (state.selecting) {
-    return (
-      <AppBar position="static" sx={{ bgcolor: grey[900] }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={() => state.clearSelection()}>
-            <CloseIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {state.title}
-          </Typography>
-          <IconButton color="inherit" aria-label="Hapus" onClick={() => state.askDelete()}>
-            <DeleteIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-    );
+    return <SelectionAppBar heading title={state.title} color={grey[900]} onClose={() => state.clearSelection()} onDelete={() => state.askDelete()} />;
   }
   return (
     <AppBar position="static">

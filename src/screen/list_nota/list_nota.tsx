@@ -15,7 +15,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteIcon from '@mui/icons-material/Delete';
 import SearchIcon from '@mui/icons-material/Search';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
@@ -28,22 +27,18 @@ import { useScreenState } from '../../ui/use_screen_state.js';
 import { _ListNotaState, deleteQuestion, NO_MATCH_TEXT, WELCOME_TEXT } from './list_nota_state.js';
 import { ListNotaRow, ROW_HEIGHT } from './list_nota_row.js';
 import { remPx } from '../../ui/rem.js';
+import { SelectionAppBar } from '../../ui/selection_app_bar.js';
 
 /** The list's own bar: search, or while selecting a deep orange bar with delete. */
 function ListBar({ state }: { state: _ListNotaState }) {
   if (state.selecting) {
     return (
-      <AppBar position="static" elevation={0} sx={{ bgcolor: SELECTION_BAR_ORANGE }}>
-        <Toolbar variant="dense" sx={{ gap: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={() => state.clearSelection()}>
-            <CloseIcon />
-          </IconButton>
-          <Typography sx={{ flex: 1 }}>{state.busy ? 'Proses....' : `${state.selectedFriends.length} dipilih`}</Typography>
-          <IconButton color="inherit" aria-label="Hapus" onClick={() => state._deleteSelected()}>
-            <DeleteIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <SelectionAppBar
+        title={state.busy ? 'Proses....' : `${state.selectedFriends.length} dipilih`}
+        color={SELECTION_BAR_ORANGE}
+        onClose={() => state.clearSelection()}
+        onDelete={() => state._deleteSelected()}
+      />
     );
   }
   return (
