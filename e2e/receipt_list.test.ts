@@ -170,8 +170,10 @@ test.describe('receipt list', () => {
 
   test('search by customer name, receipt number or amount', async ({ page }) => {
     await seedStore(page);
-    await fingerTap(page.getByRole('button', { name: 'Cari' }));
-    const field = page.getByRole('textbox', { name: 'Cari...' });
+    // The catalogue tab, drawn once the page is idle, has a "Cari" of its own.
+    const notaTab = page.getByRole('tabpanel', { name: 'Nota' });
+    await fingerTap(notaTab.getByRole('button', { name: 'Cari' }));
+    const field = notaTab.getByRole('textbox', { name: 'Cari...' });
     const rows = list(page).getByRole('listitem');
     const cases: [string, string[]][] = [
       ['siti', ['Siti Aminah']],
