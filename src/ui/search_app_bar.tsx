@@ -1,11 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Navigator } from '../platform/navigator/navigator.js';
 import { ScreenAppBar } from './screen_app_bar.js';
-import { SearchField } from './search_field.js';
 import { useBackCloses } from './use_back_closes.js';
 
 /**
@@ -43,7 +43,17 @@ export function SearchAppBar(props: {
         <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={props.onCloseSearch}>
           <CloseIcon />
         </IconButton>
-        <SearchField value={props.fieldText} onChange={props.onFieldText} />
+        <TextField
+          label="Cari..."
+          placeholder="Cari..."
+          variant="filled"
+          size="small"
+          autoFocus
+          fullWidth
+          value={props.fieldText}
+          onChange={(event) => props.onFieldText(event.target.value)}
+          sx={{ bgcolor: 'background.paper', borderRadius: 1 }}
+        />
       </Toolbar>
     </AppBar>
   );

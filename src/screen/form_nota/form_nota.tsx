@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -24,7 +25,6 @@ import { _FormNotaState, deleteLinesQuestion } from './form_nota_state.js';
 import { FormNotaRow, LINE_ROW_HEIGHT } from './form_nota_row.js';
 import { rem, remPx } from '../../ui/rem.js';
 import { SelectionAppBar } from '../../ui/selection_app_bar.js';
-import { ConfirmDeleteDialog } from '../../ui/confirm_delete_dialog.js';
 
 export const EMPTY_NOTA_TEXT = 'Silahkan tambahkan isi nota disini';
 
@@ -128,13 +128,18 @@ export function FormNota({ params, screen }: ScreenProps<'FormNota'>) {
           <AddIcon />
         </Fab>
       </Tooltip>
-      <ConfirmDeleteDialog
-        open={state.confirmOpen}
-        question={deleteLinesQuestion(state.selection.length)}
-        detail="Stok barangnya ikut dikembalikan."
-        onCancel={() => state.cancelDelete()}
-        onConfirm={() => void state.confirmDelete()}
-      />
+      <Dialog open={state.confirmOpen} onClose={() => state.cancelDelete()} aria-labelledby="hapus-item-title">
+        <DialogTitle id="hapus-item-title">{deleteLinesQuestion(state.selection.length)}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Stok barangnya ikut dikembalikan.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => state.cancelDelete()}>Batal</Button>
+          <Button color="error" onClick={() => void state.confirmDelete()}>
+            Hapus
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={state.emptyDialogOpen} onClose={() => state.closeEmptyDialog()}>
         <DialogTitle>Masih Kosong</DialogTitle>
         <DialogContent>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -20,7 +21,6 @@ import { _ItemsPageState } from './items_page_state.js';
 import { ITEM_ROW_HEIGHT, ItemsRow } from './items_row.js';
 import { remPx } from '../../ui/rem.js';
 import { useBackCloses } from '../../ui/use_back_closes.js';
-import { SearchField } from '../../ui/search_field.js';
 
 export const ITEMS_EMPTY_TEXT =
   'Item masih kosong, ini akan terisi otomatis saat anda membuat nota. walaupun demikian anda dapat juga mendata secara manual dengan menekan tombol + dibawah ini.';
@@ -39,7 +39,18 @@ function _selectedBar(state: _ItemsPageState) {
           </IconButton>
         )}
         {state.searchOpen ? (
-          <SearchField value={state.searchText} onChange={(text) => state.setSearchText(text)} />
+          <TextField
+            autoFocus
+            fullWidth
+            size="small"
+            variant="filled"
+            label="Cari..."
+            placeholder="Cari..."
+            value={state.searchText}
+            onChange={(event) => state.setSearchText(event.target.value)}
+            slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+            sx={{ flex: 1, bgcolor: 'background.paper', borderRadius: 1 }}
+          />
         ) : (
           // No empty heading while there is no title to show.
           <Typography component={state.title ? 'h2' : 'div'} sx={{ flex: 1 }}>

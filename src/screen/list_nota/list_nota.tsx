@@ -1,8 +1,15 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,8 +28,6 @@ import { _ListNotaState, deleteQuestion, NO_MATCH_TEXT, WELCOME_TEXT } from './l
 import { ListNotaRow, ROW_HEIGHT } from './list_nota_row.js';
 import { remPx } from '../../ui/rem.js';
 import { SelectionAppBar } from '../../ui/selection_app_bar.js';
-import { ConfirmDeleteDialog } from '../../ui/confirm_delete_dialog.js';
-import { SearchField } from '../../ui/search_field.js';
 
 /** The list's own bar: search, or while selecting a deep orange bar with delete. */
 function ListBar({ state }: { state: _ListNotaState }) {
@@ -44,7 +49,18 @@ function ListBar({ state }: { state: _ListNotaState }) {
             <IconButton edge="start" color="inherit" aria-label="Tutup" onClick={() => state.closeSearch()}>
               <CloseIcon />
             </IconButton>
-            <SearchField value={state.searchText} onChange={(text) => state.setSearchText(text)} placeholder="Nama, nomor nota, jumlah" />
+            <TextField
+              autoFocus
+              fullWidth
+              size="small"
+              variant="filled"
+              label="Cari..."
+              placeholder="Nama, nomor nota, jumlah"
+              value={state.searchText}
+              onChange={(event) => state.setSearchText(event.target.value)}
+              slotProps={{ htmlInput: { enterKeyHint: 'search' } }}
+              sx={{ flex: 1, bgcolor: 'background.paper', borderRadius: 1 }}
+            />
           </>
         ) : (
           <>
@@ -89,13 +105,18 @@ function NotaList({ state }: { state: _ListNotaState }) {
 
 function DeleteQuestion({ state }: { state: _ListNotaState }) {
   return (
-    <ConfirmDeleteDialog
-      open={state.confirmOpen}
-      question={deleteQuestion(state.selectedFriends.length)}
-      detail="Isi nota dan stok barangnya ikut dikembalikan."
-      onCancel={() => state.cancelDelete()}
-      onConfirm={() => void state.confirmDelete()}
-    />
+    <Dialog open={state.confirmOpen} onClose={() => state.cancelDelete()} aria-labelledby="hapus-nota-title">
+      <DialogTitle id="hapus-nota-title">{deleteQuestion(state.selectedFriends.length)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Isi nota dan stok barangnya ikut dikembalikan.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => state.cancelDelete()}>Batal</Button>
+        <Button color="error" onClick={() => void state.confirmDelete()}>
+          Hapus
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
